@@ -1,0 +1,110 @@
+import js from '@eslint/js';
+import boundaries from 'eslint-plugin-boundaries';
+import { importX } from 'eslint-plugin-import-x';
+import reactHooks from 'eslint-plugin-react-hooks';
+import globals from 'globals';
+import tseslint from 'typescript-eslint';
+
+export default tseslint.config(
+  {
+    ignores: [
+      'dist',
+      'coverage',
+      'node_modules',
+      'android',
+      'ios',
+      'public',
+      'test-results',
+      'playwright-report',
+      'bench-results',
+    ],
+  },
+  js.configs.recommended,
+  ...tseslint.configs.recommended,
+  {
+    files: ['**/*.{ts,tsx,js,mjs}'],
+    languageOptions: { globals: { ...globals.browser, ...globals.node } },
+    plugins: { 'import-x': importX },
+    settings: {
+      'import-x/resolver-next': [
+        (await import('eslint-import-resolver-typescript')).createTypeScriptImportResolver({
+          project: ['tsconfig.app.json', 'tsconfig.node.json'],
+        }),
+      ],
+    },
+    rules: {
+      'import-x/no-cycle': 'error',
+      'import-x/no-self-import': 'error',
+      '@typescript-eslint/no-unused-vars': [
+        'error',
+        { argsIgnorePattern: '^_', varsIgnorePattern: '^_' },
+      ],
+    },
+  },
+  {
+    files: ['src/**/*.{ts,tsx}'],
+    plugins: { 'react-hooks': reactHooks, boundaries },
+    settings: {
+      'boundaries/elements': [
+        { type: 'main', pattern: ['src/main.tsx', 'src/colors.ts'], mode: 'file' },
+        { type: 'application', pattern: 'src/application' },
+        { type: 'usecase', pattern: 'src/usecase' },
+        { type: 'model', pattern: 'src/model' },
+        { type: 'platform', pattern: 'src/platform' },
+        { type: 'testing', pattern: 'src/testing' },
+      ],
+      'boundaries/include': ['src/**/*'],
+      'import/resolver': { typescript: { project: 'tsconfig.app.json' } },
+    },
+    rules: {
+      ...reactHooks.configs.recommended.rules,
+      // Layers point one way: application → usecase → model → platform.
+      'boundaries/element-types': [
+        'error',
+        {
+          default: 'disallow',
+          rules: [
+            { from: 'main', allow: ['main', 'application', 'platform'] },
+            { from: 'application', allow: ['main', 'application', 'usecase', 'model', 'platform'] },
+            { from: 'usecase', allow: ['usecase', 'model', 'platform'] },
+            { from: 'model', allow: ['model', 'platform'] },
+            { from: 'platform', allow: ['platform'] },
+            { from: 'testing', allow: ['platform', 'model', 'testing'] },
+          ],
+        },
+      ],
+    },
+  },
+  {
+    // Views never reach a datastore directly; blocs import no React or MUI.
+    files: ['src/application/**/*.{ts,tsx}'],
+    ignores: ['src/application/**/*-bloc.ts', 'src/application/**/*.test.{ts,tsx}'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        { patterns: [{ group: ['**/model/datastore/*'], message: 'Views go through a bloc.' }] },
+      ],
+    },
+  },
+  {
+    files: ['src/application/**/*-bloc.ts'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        {
+          patterns: [
+            {
+              group: ['react', 'react-dom', 'react/*', '@mui/*', '@emotion/*'],
+              message: 'Blocs hold no view code.',
+            },
+          ],
+        },
+      ],
+    },
+  },
+  {
+    // Test files may reach any layer to set up what they test.
+    files: ['src/**/*.test.{ts,tsx}'],
+    rules: { 'boundaries/element-types': 'off' },
+  },
+);
