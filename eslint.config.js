@@ -5,6 +5,11 @@ import reactHooks from 'eslint-plugin-react-hooks';
 import globals from 'globals';
 import tseslint from 'typescript-eslint';
 
+/** A layer may import from the listed layers only. */
+function layer(from, to) {
+  return { from: { element: { type: from } }, allow: { to: { element: { types: to } } } };
+}
+
 export default tseslint.config(
   {
     ignores: [
@@ -29,6 +34,7 @@ export default tseslint.config(
       'import-x/resolver-next': [
         (await import('eslint-import-resolver-typescript')).createTypeScriptImportResolver({
           project: ['tsconfig.app.json', 'tsconfig.node.json'],
+          noWarnOnMultipleProjects: true,
         }),
       ],
     },
@@ -46,7 +52,6 @@ export default tseslint.config(
     plugins: { 'react-hooks': reactHooks, boundaries },
     settings: {
       'boundaries/elements': [
-        { type: 'main', pattern: ['src/main.tsx', 'src/colors.ts'], mode: 'file' },
         { type: 'application', pattern: 'src/application' },
         { type: 'usecase', pattern: 'src/usecase' },
         { type: 'model', pattern: 'src/model' },
@@ -59,17 +64,30 @@ export default tseslint.config(
     rules: {
       ...reactHooks.configs.recommended.rules,
       // Layers point one way: application → usecase → model → platform.
-      'boundaries/element-types': [
+      'boundaries/dependencies': [
         'error',
         {
           default: 'disallow',
-          rules: [
-            { from: 'main', allow: ['main', 'application', 'platform'] },
-            { from: 'application', allow: ['main', 'application', 'usecase', 'model', 'platform'] },
-            { from: 'usecase', allow: ['usecase', 'model', 'platform'] },
-            { from: 'model', allow: ['model', 'platform'] },
-            { from: 'platform', allow: ['platform'] },
-            { from: 'testing', allow: ['platform', 'model', 'testing'] },
+          policies: [
+            layer('application', ['application', 'usecase', 'model', 'platform']),
+            layer('usecase', ['usecase', 'model', 'platform']),
+            layer('model', ['model', 'platform']),
+            layer('platform', ['platform']),
+            layer('testing', ['platform', 'model', 'testing']),
+          ],
+        },
+      ],
+    },
+  },
+  {
+    // The root files (main, colors) sit above every layer.
+    files: ['src/{usecase,model,platform}/**/*.{ts,tsx}'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        {
+          patterns: [
+            { group: ['**/colors', '**/main'], message: 'Lower layers do not see the app root.' },
           ],
         },
       ],
@@ -105,6 +123,6 @@ export default tseslint.config(
   {
     // Test files may reach any layer to set up what they test.
     files: ['src/**/*.test.{ts,tsx}'],
-    rules: { 'boundaries/element-types': 'off' },
+    rules: { 'boundaries/dependencies': 'off' },
   },
 );

@@ -26,7 +26,11 @@ function blankToUndefined(value: string | undefined): string | undefined {
   return trimmed ? trimmed : undefined;
 }
 
-export function readSettings(env: ImportMetaEnv = import.meta.env): Settings {
+type SettingNames = Exclude<keyof ImportMetaEnv, 'BASE_URL' | 'MODE' | 'DEV' | 'PROD' | 'SSR'>;
+
+export function readSettings(
+  env: Partial<Record<SettingNames, string>> = import.meta.env,
+): Settings {
   const projectId = blankToUndefined(env.VITE_FIREBASE_PROJECT_ID);
   const emulatorHost = blankToUndefined(env.VITE_FIRESTORE_EMULATOR_HOST);
   const appId = blankToUndefined(env.VITE_FIREBASE_APP_ID);

@@ -1,0 +1,75 @@
+import { test as base, expect, type Page } from '@playwright/test';
+import {
+  clearDocuments,
+  deleteDocument,
+  seedDocuments,
+  startFirestoreEmulator,
+} from '../scripts/firestore-emulator.mjs';
+
+export { double, timestamp } from '../scripts/firestore-emulator.mjs';
+export { expect };
+
+const DEMO_PROJECT_ID = 'demo-tabizeni';
+
+export interface Firestore {
+  readonly host: string;
+  seed(documents: Record<string, Record<string, unknown>>): Promise<void>;
+  remove(documentPath: string): Promise<void>;
+  /** Paths of the documents the page has read, in order ("union/kawase"). */
+  readonly reads: string[];
+}
+
+interface WorkerFixtures {
+  emulator: { host: string };
+}
+
+interface TestFixtures {
+  /** When false, every Firestore request of the page fails as if the service were down. */
+  firestoreReachable: boolean;
+  firestore: Firestore;
+  /** Opens the app and waits for the home screen. */
+  openApp: (page?: Page) => Promise<void>;
+}
+
+function readPaths(body: string | null): string[] {
+  const matches = body?.matchAll(/documents\/([^"]+?)"/g) ?? [];
+  return [...matches].map((m) => m[1] ?? '');
+}
+
+export const test = base.extend<TestFixtures, WorkerFixtures>({
+  // eslint-disable-next-line no-empty-pattern -- Playwright reads the fixtures it needs from this pattern
+  baseURL: async ({}, use) => use(process.env.E2E_BASE_URL),
+  emulator: [
+    // eslint-disable-next-line no-empty-pattern -- as above
+    async ({}, use) => {
+      const emulator = await startFirestoreEmulator({ quiet: true });
+      await use({ host: emulator.host });
+      await emulator.stop();
+    },
+    { scope: 'worker' },
+  ],
+  firestoreReachable: [true, { option: true }],
+  firestore: async ({ emulator, context, firestoreReachable }, use) => {
+    await clearDocuments(emulator.host, DEMO_PROJECT_ID);
+    const reads: string[] = [];
+    const appHost = process.env.E2E_APP_EMULATOR_HOST;
+    await context.route(`http://${appHost}/**`, async (route) => {
+      if (!firestoreReachable) return route.abort('connectionrefused');
+      const request = route.request();
+      if (request.method() === 'POST') reads.push(...readPaths(request.postData()));
+      await route.continue({ url: request.url().replace(`//${appHost}/`, `//${emulator.host}/`) });
+    });
+    await use({
+      host: emulator.host,
+      seed: (documents) => seedDocuments(emulator.host, DEMO_PROJECT_ID, documents),
+      remove: (documentPath) => deleteDocument(emulator.host, DEMO_PROJECT_ID, documentPath),
+      reads,
+    });
+  },
+  openApp: async ({ page, firestore: _firestore }, use) => {
+    await use(async (target = page) => {
+      await target.goto('./');
+      await expect(target.getByTestId('home')).toBeVisible();
+    });
+  },
+});

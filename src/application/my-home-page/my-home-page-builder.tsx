@@ -1,0 +1,7 @@
+import { MyHomePage } from './my-home-page';
+
+export const MyHomePageBuilder = {
+  build() {
+    return <MyHomePage />;
+  },
+};

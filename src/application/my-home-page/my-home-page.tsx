@@ -1,0 +1,50 @@
+import Box from '@mui/material/Box';
+import Divider from '@mui/material/Divider';
+import { useTheme } from '@mui/material/styles';
+import { css } from '../../colors';
+
+/** The home frame: update strip, panels, calculator and banner, top to bottom. */
+export function MyHomePage() {
+  const app = useTheme().app;
+  return (
+    <Box
+      data-testid="home"
+      sx={{
+        position: 'fixed',
+        inset: 0,
+        display: 'flex',
+        flexDirection: 'column',
+        backgroundColor: css(app.scaffoldBackgroundColor),
+        // Content stays clear of the status bar, notches and system bars.
+        paddingTop: 'env(safe-area-inset-top)',
+        paddingRight: 'env(safe-area-inset-right)',
+        paddingBottom: 'env(safe-area-inset-bottom)',
+        paddingLeft: 'env(safe-area-inset-left)',
+        overflow: 'hidden',
+      }}
+    >
+      <Box sx={{ flex: 'none', height: '4px' }} />
+      <Box
+        data-testid="update-strip"
+        sx={{
+          flex: 'none',
+          height: '22px',
+          backgroundColor: css(app.activeColor),
+          display: 'flex',
+          alignItems: 'center',
+          justifyContent: 'center',
+        }}
+      />
+      <Box sx={{ flex: 'none', height: '4px' }} />
+      <Box data-testid="panels-region" sx={{ flex: '5 1 0', minHeight: 0 }} />
+      <Box sx={{ flex: 'none', height: '6px' }} />
+      <Divider sx={{ flex: 'none' }} />
+      <Box data-testid="calculator-region" sx={{ flex: '6 1 0', minHeight: 0 }} />
+      <Box sx={{ flex: 'none', height: '1.5px' }} />
+      <Box
+        data-testid="banner-region"
+        sx={{ flex: 'none', display: 'flex', justifyContent: 'center' }}
+      />
+    </Box>
+  );
+}

@@ -1,0 +1,165 @@
+import { jaJP } from '@mui/material/locale';
+import { createTheme, type Theme } from '@mui/material/styles';
+
+/** A colour as 0xAARRGGBB. */
+export type Argb = number;
+
+/** Shades 50 to 900 of a Material Design palette colour. */
+export type Swatch = Readonly<
+  Record<50 | 100 | 200 | 300 | 400 | 500 | 600 | 700 | 800 | 900, Argb>
+>;
+
+export interface TextRole {
+  readonly color: Argb;
+  /** Logical pixels; absent where the role keeps the platform's size. */
+  readonly fontSize?: number;
+}
+
+/** The colours and text styles that screens look up by role. */
+export interface AppTheme {
+  readonly primarySwatch: Swatch;
+  readonly scaffoldBackgroundColor: Argb;
+  readonly activeColor: Argb;
+  readonly focusColor: Argb;
+  readonly dialogBackgroundColor: Argb;
+  readonly secondaryHeaderColor: Argb;
+  readonly iconColor: Argb;
+  readonly textTheme: {
+    readonly displayLarge: TextRole;
+    readonly displayMedium: TextRole;
+    readonly displaySmall: TextRole;
+    readonly headlineMedium: TextRole;
+    readonly headlineSmall: TextRole;
+    readonly bodySmall: TextRole;
+  };
+}
+
+declare module '@mui/material/styles' {
+  interface Theme {
+    app: AppTheme;
+  }
+  interface ThemeOptions {
+    app?: AppTheme;
+  }
+}
+
+export const teal: Swatch = {
+  50: 0xffe0f2f1,
+  100: 0xffb2dfdb,
+  200: 0xff80cbc4,
+  300: 0xff4db6ac,
+  400: 0xff26a69a,
+  500: 0xff009688,
+  600: 0xff00897b,
+  700: 0xff00796b,
+  800: 0xff00695c,
+  900: 0xff004d40,
+};
+
+export const deepOrange: Swatch = {
+  50: 0xfffbe9e7,
+  100: 0xffffccbc,
+  200: 0xffffab91,
+  300: 0xffff8a65,
+  400: 0xffff7043,
+  500: 0xffff5722,
+  600: 0xfff4511e,
+  700: 0xffe64a19,
+  800: 0xffd84315,
+  900: 0xffbf360c,
+};
+
+/** What a light theme takes for a dialog background that it does not set. */
+const LIGHT_DIALOG_BACKGROUND = 0xffffffff;
+
+export const lightTheme: AppTheme = Object.freeze({
+  primarySwatch: teal,
+  scaffoldBackgroundColor: 0xffc8eff0,
+  activeColor: 0x99ffffff,
+  focusColor: 0xffffffff,
+  dialogBackgroundColor: LIGHT_DIALOG_BACKGROUND,
+  // Unset in both themes, so it falls back to the swatch's lightest shade.
+  secondaryHeaderColor: teal[50],
+  iconColor: 0x8a000000,
+  textTheme: {
+    displayLarge: { color: 0xff000000 },
+    displayMedium: { color: 0xdd000000, fontSize: 14 },
+    displaySmall: { color: 0xffaaaaaa, fontSize: 24 },
+    headlineMedium: { color: 0xff1165e0, fontSize: 36 },
+    headlineSmall: { color: 0xff555555, fontSize: 22 },
+    bodySmall: { color: 0x8a000000, fontSize: 15 },
+  },
+});
+
+// Despite its name this is a light-brightness theme: every role it leaves unset takes the
+// light defaults, and MUI's own widgets draw in light mode on it.
+export const darkTheme: AppTheme = Object.freeze({
+  primarySwatch: deepOrange,
+  scaffoldBackgroundColor: 0xff415f80,
+  activeColor: 0xcc273541,
+  focusColor: 0xff273541,
+  dialogBackgroundColor: 0xff282828,
+  secondaryHeaderColor: deepOrange[50],
+  iconColor: 0xffffffff,
+  textTheme: {
+    displayLarge: { color: 0xffffffff },
+    displayMedium: { color: 0xb3ffffff, fontSize: 14 },
+    displaySmall: { color: 0xffaaaaaa, fontSize: 24 },
+    headlineMedium: { color: 0xfff68053, fontSize: 36 },
+    headlineSmall: { color: 0xfffff4e6, fontSize: 22 },
+    bodySmall: { color: 0xffffffff, fontSize: 15 },
+  },
+});
+
+/** CSS colour text of an ARGB value. */
+export function css(argb: Argb): string {
+  const a = (argb >>> 24) & 0xff;
+  const r = (argb >>> 16) & 0xff;
+  const g = (argb >>> 8) & 0xff;
+  const b = argb & 0xff;
+  return a === 0xff ? `rgb(${r}, ${g}, ${b})` : `rgba(${r}, ${g}, ${b}, ${+(a / 255).toFixed(3)})`;
+}
+
+/** Logical pixels as rem, so the user's text-size setting scales them. */
+export function rem(px: number): string {
+  return `${px / 16}rem`;
+}
+
+/** The CSS of a text role: its colour and, where it has one, its size. */
+export function textStyle(role: TextRole): { color: string; fontSize?: string } {
+  return role.fontSize === undefined
+    ? { color: css(role.color) }
+    : { color: css(role.color), fontSize: rem(role.fontSize) };
+}
+
+const muiThemes = new WeakMap<AppTheme, Theme>();
+
+/** The MUI theme that carries an app theme; made once per app theme. */
+export function muiTheme(app: AppTheme): Theme {
+  let theme = muiThemes.get(app);
+  if (!theme) {
+    const swatch = app.primarySwatch;
+    // jaJP: MUI's own controls speak the app's only locale.
+    theme = createTheme(
+      {
+        app,
+        palette: {
+          mode: 'light',
+          primary: {
+            main: css(swatch[500]),
+            light: css(swatch[300]),
+            dark: css(swatch[700]),
+            contrastText: '#fff',
+          },
+          background: {
+            default: css(app.scaffoldBackgroundColor),
+            paper: css(app.dialogBackgroundColor),
+          },
+        },
+      },
+      jaJP,
+    );
+    muiThemes.set(app, theme);
+  }
+  return theme;
+}

@@ -1,0 +1,52 @@
+import { FirebaseCrashlytics, type StackFrame } from '@capacitor-firebase/crashlytics';
+import { currentPlatform } from './platform';
+
+/** Where framework errors go: a non-fatal report with the error's text, stack and context. */
+export interface CrashReporter {
+  recordError(error: unknown, context?: string): void;
+}
+
+function messageOf(error: unknown): string {
+  if (error instanceof Error) return `${error.name}: ${error.message}`;
+  return String(error);
+}
+
+// "at fn (file:10:5)" (V8) and "fn@file:10:5" (JavaScriptCore on iOS).
+const V8_FRAME = /^\s*at (?:(.+?) \()?(.+?):(\d+):\d+\)?$/;
+const JSC_FRAME = /^(.*?)@(.+?):(\d+):\d+$/;
+
+export function stackFrames(error: unknown): StackFrame[] {
+  const stack = error instanceof Error ? (error.stack ?? '') : '';
+  const frames: StackFrame[] = [];
+  for (const line of stack.split('\n')) {
+    const match = V8_FRAME.exec(line) ?? JSC_FRAME.exec(line);
+    if (!match) continue;
+    const [, functionName, fileName, lineNumber] = match;
+    frames.push({
+      ...(functionName ? { functionName } : {}),
+      ...(fileName ? { fileName } : {}),
+      lineNumber: Number(lineNumber),
+    });
+  }
+  return frames;
+}
+
+/** Crashlytics has no web SDK: in a browser the report goes to the console. */
+class ConsoleCrashReporter implements CrashReporter {
+  recordError(error: unknown, context?: string): void {
+    console.error('Framework error', context ?? '', error);
+  }
+}
+
+class CrashlyticsCrashReporter implements CrashReporter {
+  recordError(error: unknown, context?: string): void {
+    const message = context ? `${messageOf(error)}\n${context}` : messageOf(error);
+    FirebaseCrashlytics.recordException({ message, stacktrace: stackFrames(error) }).catch(
+      (failure: unknown) => console.error('Crash report not recorded', failure),
+    );
+  }
+}
+
+export function createCrashReporter(): CrashReporter {
+  return currentPlatform() === 'web' ? new ConsoleCrashReporter() : new CrashlyticsCrashReporter();
+}
