@@ -5,6 +5,9 @@ import { CHROMIUM_ARGS, chromiumPath } from './scripts/chromium-path.mjs';
 
 export default defineConfig({
   plugins: [react()],
+  // Pre-bundle everything the tests import up front: a dependency discovered mid-run makes
+  // Vite reload the browser, which fails the test file that was running.
+  optimizeDeps: { entries: ['src/**/*.{ts,tsx}', '!src/**/*.d.ts'] },
   test: {
     projects: [
       {

@@ -1,0 +1,101 @@
+import { StrictMode } from 'react';
+import { describe, expect, it, vi } from 'vitest';
+import { render } from 'vitest-browser-react';
+import { initialize, MyApp, type StartupServices } from './main';
+import type { PlatformName } from './platform/platform';
+
+type Step = 'firebase' | 'crashHook' | 'firestore' | 'ads' | 'testDevices';
+
+function fakeServices(platform: PlatformName, failAt?: Step) {
+  const calls: Step[] = [];
+  const step = (name: Step) => {
+    calls.push(name);
+    if (name === failAt) throw new Error(`${name} failed`);
+  };
+  const services: StartupServices = {
+    platform,
+    initializeFirebase: async () => step('firebase'),
+    installCrashReportHook: () => step('crashHook'),
+    configureFirestore: () => step('firestore'),
+    initializeAds: async () => step('ads'),
+    setAdsTestDevices: async () => step('testDevices'),
+  };
+  return { services, calls };
+}
+
+describe('initialize', () => {
+  it.each<[PlatformName, Step[]]>([
+    ['android', ['firebase', 'crashHook', 'firestore', 'ads', 'testDevices']],
+    ['ios', ['firebase', 'crashHook', 'firestore', 'ads']],
+    ['web', ['firebase', 'crashHook', 'firestore', 'ads']],
+  ])('runs the steps in order on %s, test devices only on Android', async (platform, expected) => {
+    const { services, calls } = fakeServices(platform);
+    await initialize(services);
+    expect(calls).toEqual(expected);
+  });
+
+  it.each<[Step, Step[]]>([
+    ['firebase', ['firebase']],
+    ['crashHook', ['firebase', 'crashHook']],
+    ['firestore', ['firebase', 'crashHook', 'firestore']],
+    ['ads', ['firebase', 'crashHook', 'firestore', 'ads']],
+    ['testDevices', ['firebase', 'crashHook', 'firestore', 'ads', 'testDevices']],
+  ])('stops at a failing %s step and fails with its failure', async (failAt, expected) => {
+    const { services, calls } = fakeServices('android', failAt);
+    await expect(initialize(services)).rejects.toThrow(`${failAt} failed`);
+    expect(calls).toEqual(expected);
+  });
+});
+
+function deferred() {
+  let resolve!: () => void;
+  let reject!: (error: Error) => void;
+  const promise = new Promise<void>((res, rej) => {
+    resolve = res;
+    reject = rej;
+  });
+  return { promise, resolve, reject };
+}
+
+describe('MyApp', () => {
+  it('shows an empty page while starting, then the home screen, starting once however often it is built', async () => {
+    const pending = deferred();
+    const startup = vi.fn(() => pending.promise);
+    const logScreenView = vi.fn();
+    const analytics = () => ({ logScreenView });
+    const app = (
+      <StrictMode>
+        <MyApp startup={startup} analytics={analytics} home={() => <p>home screen</p>} />
+      </StrictMode>
+    );
+    const screen = await render(app);
+    await screen.rerender(app);
+    expect(screen.container.textContent).toBe('');
+    expect(logScreenView).not.toHaveBeenCalled();
+
+    pending.resolve();
+    await expect.element(screen.getByText('home screen')).toBeVisible();
+    await screen.rerender(app);
+    expect(startup).toHaveBeenCalledTimes(1);
+    expect(logScreenView.mock.calls).toEqual([['/']]);
+  });
+
+  it('shows the failure text at the top left and no home screen when start-up fails', async () => {
+    const pending = deferred();
+    const logScreenView = vi.fn();
+    const screen = await render(
+      <MyApp
+        startup={() => pending.promise}
+        analytics={() => ({ logScreenView })}
+        home={() => <p>home screen</p>}
+      />,
+    );
+    pending.reject(new Error('no ads'));
+    const failure = screen.getByText('Failed to initialize App');
+    await expect.element(failure).toBeVisible();
+    const box = failure.element().getBoundingClientRect();
+    expect([box.left, box.top]).toEqual([0, 0]);
+    expect(screen.container.textContent).toBe('Failed to initialize App');
+    expect(logScreenView).not.toHaveBeenCalled();
+  });
+});

@@ -1,0 +1,138 @@
+import CssBaseline from '@mui/material/CssBaseline';
+import { ThemeProvider } from '@mui/material/styles';
+import useMediaQuery from '@mui/material/useMediaQuery';
+import { StrictMode, useEffect, useState, type ReactNode } from 'react';
+import { createRoot } from 'react-dom/client';
+import { MyHomePageBuilder } from './application/my-home-page/my-home-page-builder';
+import { darkTheme, lightTheme, muiTheme } from './colors';
+import { adsService } from './platform/ads-service';
+import { createAnalytics, type Analytics } from './platform/analytics';
+import { createCrashReporter } from './platform/crash-reporter';
+import { configureFirestore, initializeFirebase } from './platform/firebase';
+import { installCrashReportHook, rootErrorCallbacks } from './platform/framework-errors';
+import { currentPlatform, type PlatformName } from './platform/platform';
+import { settings } from './platform/settings';
+
+/** The outside services that start-up brings up, in the order it brings them up. */
+export interface StartupServices {
+  readonly platform: PlatformName;
+  initializeFirebase(): Promise<void>;
+  installCrashReportHook(): void;
+  configureFirestore(): void;
+  initializeAds(): Promise<void>;
+  setAdsTestDevices(): Promise<void>;
+}
+
+export function defaultStartupServices(): StartupServices {
+  return {
+    platform: currentPlatform(),
+    initializeFirebase: () => initializeFirebase(),
+    installCrashReportHook: () => installCrashReportHook(createCrashReporter()),
+    configureFirestore: () => configureFirestore(),
+    initializeAds: () => adsService().initialize(),
+    setAdsTestDevices: () => adsService().setTestDeviceIds(settings.admobTestDeviceIds),
+  };
+}
+
+/** Brings the outside services up; fails with the first step that fails. */
+export async function initialize(services: StartupServices = defaultStartupServices()) {
+  await services.initializeFirebase();
+  services.installCrashReportHook();
+  // Not awaited: it only prepares the instance that later reads use.
+  services.configureFirestore();
+  await services.initializeAds();
+  // The test-device list is an Android-only setting of the ads service.
+  if (services.platform === 'android') await services.setAdsTestDevices();
+}
+
+/** The route name under which the home page is reported; other pages carry none. */
+export const HOME_ROUTE_NAME = '/';
+
+export interface MyAppProps {
+  /** Start-up; runs once per run however often the root is built. */
+  readonly startup?: () => Promise<void>;
+  readonly analytics?: () => Analytics;
+  readonly home?: () => ReactNode;
+}
+
+type StartupState = 'starting' | 'failed' | 'ready';
+
+const startups = new WeakMap<() => Promise<void>, Promise<void>>();
+
+function startOnce(startup: () => Promise<void>): Promise<void> {
+  let pending = startups.get(startup);
+  if (!pending) {
+    pending = startup();
+    startups.set(startup, pending);
+  }
+  return pending;
+}
+
+function useStartupState(startup: () => Promise<void>): StartupState {
+  const pending = startOnce(startup);
+  const [state, setState] = useState<{ of: Promise<void>; value: StartupState }>({
+    of: pending,
+    value: 'starting',
+  });
+  useEffect(() => {
+    let current = true;
+    pending.then(
+      () => current && setState({ of: pending, value: 'ready' }),
+      () => current && setState({ of: pending, value: 'failed' }),
+    );
+    return () => {
+      current = false;
+    };
+  }, [pending]);
+  return state.of === pending ? state.value : 'starting';
+}
+
+const defaultStartup = () => initialize();
+
+export function MyApp({
+  startup = defaultStartup,
+  analytics = createAnalytics,
+  home = MyHomePageBuilder.build,
+}: MyAppProps) {
+  const dark = useMediaQuery('(prefers-color-scheme: dark)', { noSsr: true });
+  const state = useStartupState(startup);
+  return (
+    <ThemeProvider theme={muiTheme(dark ? darkTheme : lightTheme)}>
+      <CssBaseline />
+      {state === 'ready' ? (
+        <AnalyticsObserver analytics={analytics}>{home()}</AnalyticsObserver>
+      ) : state === 'failed' ? (
+        <div>Failed to initialize App</div>
+      ) : null}
+    </ThemeProvider>
+  );
+}
+
+const reportedHomeViews = new WeakSet<() => Analytics>();
+
+/** Attached only once start-up has succeeded; reports the home page as a screen view. */
+function AnalyticsObserver({
+  analytics,
+  children,
+}: {
+  analytics: () => Analytics;
+  children: ReactNode;
+}) {
+  useEffect(() => {
+    // Once per run, also when the root is built again.
+    if (reportedHomeViews.has(analytics)) return;
+    reportedHomeViews.add(analytics);
+    analytics().logScreenView(HOME_ROUTE_NAME);
+  }, [analytics]);
+  return children;
+}
+
+export function main(): void {
+  const container = document.getElementById('root');
+  if (!container) throw new Error('no #root element');
+  createRoot(container, rootErrorCallbacks).render(
+    <StrictMode>
+      <MyApp />
+    </StrictMode>,
+  );
+}
