@@ -1,0 +1,252 @@
+import { afterEach, describe, expect, it } from 'vitest';
+import { render } from 'vitest-browser-react';
+import { FitText } from './fit-text';
+
+const FONT = '16px sans-serif';
+
+/** The size the text is drawn at, in CSS pixels. */
+function drawnSize(outer: Element): number {
+  const clip = outer.firstElementChild;
+  if (!clip) throw new Error('FitText has no text box');
+  return parseFloat(getComputedStyle(clip).fontSize);
+}
+
+/** Natural one-line width of a text at a size, measured apart from FitText. */
+function naturalWidth(text: string, sizePx: number): number {
+  const probe = document.createElement('span');
+  probe.style.cssText = `font: ${FONT}; font-size: ${sizePx}px; white-space: pre; position: absolute`;
+  probe.textContent = text;
+  document.body.append(probe);
+  const width = probe.getBoundingClientRect().width;
+  probe.remove();
+  return width;
+}
+
+/** The largest whole size from 12 to max at which the text fits a width on one line. */
+function expectedOneLineSize(text: string, width: number, max: number): number {
+  let size = max;
+  while (size > 12 && naturalWidth(text, size) > width) size--;
+  return size;
+}
+
+function Frame({ width, height, children }: { width: number; height?: number; children: never }) {
+  return (
+    <div data-testid="frame" style={{ width, height, font: FONT, display: 'flex' }}>
+      {children}
+    </div>
+  );
+}
+
+async function renderFit(node: React.ReactNode, width: number, height?: number) {
+  const screen = await render(
+    <Frame width={width} height={height}>
+      {node as never}
+    </Frame>,
+  );
+  // Queried in this render's own container: a test may render more than one.
+  const outer = screen.container.querySelector<HTMLElement>('[data-testid=fit]');
+  if (!outer) throw new Error('FitText not rendered');
+  return { screen, outer };
+}
+
+const LONG = '-9223372036854775808 + 1234567890';
+
+afterEach(() => {
+  document.documentElement.style.fontSize = '';
+});
+
+describe('FitText on one line', () => {
+  it('a text that fits keeps the size of its style', async () => {
+    const { outer } = await renderFit(
+      <FitText fontSize={24} data-testid="fit" sx={{ flex: 1 }}>
+        12 + 3
+      </FitText>,
+      300,
+    );
+    expect(drawnSize(outer)).toBe(24);
+  });
+
+  it('a long text shrinks to the largest whole size at which it fits', async () => {
+    const width = 240;
+    const expected = expectedOneLineSize(LONG, width, 24);
+    expect(expected).toBeGreaterThan(12);
+    expect(expected).toBeLessThan(24);
+    const { outer } = await renderFit(
+      <FitText fontSize={24} data-testid="fit" sx={{ flex: 1 }}>
+        {LONG}
+      </FitText>,
+      width,
+    );
+    const size = drawnSize(outer);
+    expect(Number.isInteger(size)).toBe(true);
+    // Measuring rounds to whole pixels, so allow the oracle one size of disagreement only at
+    // the boundary: the size drawn fits, the next one up does not.
+    expect(naturalWidth(LONG, size)).toBeLessThanOrEqual(width + 1);
+    expect(naturalWidth(LONG, size + 1)).toBeGreaterThan(width - 1);
+    expect(Math.abs(size - expected)).toBeLessThanOrEqual(1);
+  });
+
+  it('a text that does not fit even at 12 is drawn at 12 and cut off', async () => {
+    const { outer } = await renderFit(
+      <FitText fontSize={24} data-testid="fit" sx={{ flex: 1 }}>
+        {LONG}
+      </FitText>,
+      60,
+    );
+    expect(drawnSize(outer)).toBe(12);
+    const clip = outer.firstElementChild as HTMLElement;
+    expect(clip.scrollWidth).toBeGreaterThan(clip.clientWidth);
+    // Cut off: nothing spills beyond the given box.
+    expect(outer.getBoundingClientRect().width).toBe(60);
+    expect(clip.getBoundingClientRect().height).toBeCloseTo(12 * 1.2, 0);
+  });
+
+  it('the minimum can be set', async () => {
+    const { outer } = await renderFit(
+      <FitText fontSize={24} minFontSize={16} data-testid="fit" sx={{ flex: 1 }}>
+        {LONG}
+      </FitText>,
+      60,
+    );
+    expect(drawnSize(outer)).toBe(16);
+  });
+
+  it('a change of the available width refits the text', async () => {
+    const { screen, outer } = await renderFit(
+      <FitText fontSize={24} data-testid="fit" sx={{ flex: 1 }}>
+        {LONG}
+      </FitText>,
+      1000,
+    );
+    expect(drawnSize(outer)).toBe(24);
+    const frame = screen.getByTestId('frame').element() as HTMLElement;
+    frame.style.width = '200px';
+    const narrow = expectedOneLineSize(LONG, 200, 24);
+    await expect.poll(() => drawnSize(outer)).toBeLessThan(24);
+    expect(Math.abs(drawnSize(outer) - narrow)).toBeLessThanOrEqual(1);
+    frame.style.width = '1000px';
+    await expect.poll(() => drawnSize(outer)).toBe(24);
+  });
+
+  it('a change of the text refits it, also when the text is made of styled spans', async () => {
+    const amount = (whole: string) => (
+      <FitText fontSize={32} data-testid="fit" sx={{ flex: 1 }}>
+        <span>{whole}</span>
+        <span style={{ color: 'red' }}>.</span>
+        <span>00</span>
+      </FitText>
+    );
+    const screen = await render(<Frame width={200}>{amount('12') as never}</Frame>);
+    const outer = screen.getByTestId('fit').element();
+    expect(drawnSize(outer)).toBe(32);
+    await screen.rerender(<Frame width={200}>{amount('123,456,789,012') as never}</Frame>);
+    expect(outer.textContent).toBe('123,456,789,012.00');
+    expect(drawnSize(outer)).toBeLessThan(32);
+    expect(
+      Math.abs(drawnSize(outer) - expectedOneLineSize('123,456,789,012.00', 200, 32)),
+    ).toBeLessThanOrEqual(1);
+    await screen.rerender(<Frame width={200}>{amount('7') as never}</Frame>);
+    expect(drawnSize(outer)).toBe(32);
+  });
+
+  it('sizes are in rem, so the text-size setting scales the size and the minimum', async () => {
+    document.documentElement.style.fontSize = '32px';
+    const { outer } = await renderFit(
+      <FitText fontSize={24} data-testid="fit" sx={{ flex: 1 }}>
+        12
+      </FitText>,
+      300,
+    );
+    expect(drawnSize(outer)).toBe(48);
+    const tiny = await renderFit(
+      <FitText fontSize={24} data-testid="fit" sx={{ flex: 1 }}>
+        {LONG}
+      </FitText>,
+      60,
+    );
+    expect(drawnSize(tiny.outer)).toBe(24);
+  });
+});
+
+describe('FitText on several lines', () => {
+  it('a text that wraps within the line limit keeps its size', async () => {
+    const { outer } = await renderFit(
+      <FitText fontSize={24} maxLines={3} data-testid="fit" sx={{ flex: 1 }}>
+        1234567 + 1234567
+      </FitText>,
+      140,
+      400,
+    );
+    expect(drawnSize(outer)).toBe(24);
+    const lines = (outer.firstElementChild as HTMLElement).getBoundingClientRect().height / 28.8;
+    expect(Math.round(lines)).toBeGreaterThanOrEqual(2);
+    expect(Math.round(lines)).toBeLessThanOrEqual(3);
+  });
+
+  it('a text that needs more lines than allowed shrinks until it fits the limit', async () => {
+    const text = '1234567890 + 1234567890 + 1234567890 + 1234567890';
+    const { outer } = await renderFit(
+      <FitText fontSize={24} maxLines={2} data-testid="fit" sx={{ flex: 1 }}>
+        {text}
+      </FitText>,
+      200,
+      400,
+    );
+    const size = drawnSize(outer);
+    expect(size).toBeLessThan(24);
+    expect(size).toBeGreaterThan(12);
+    const content = outer.firstElementChild?.firstElementChild as HTMLElement;
+    expect(content.getBoundingClientRect().height).toBeLessThanOrEqual(2 * 1.2 * size + 0.5);
+  });
+
+  it('the height of the box limits the lines too', async () => {
+    const { outer } = await renderFit(
+      <FitText fontSize={24} maxLines={3} data-testid="fit" sx={{ flex: 1 }}>
+        1234567 + 1234567
+      </FitText>,
+      140,
+      30,
+    );
+    const size = drawnSize(outer);
+    expect(size).toBeLessThan(24);
+    const content = outer.firstElementChild?.firstElementChild as HTMLElement;
+    expect(content.getBoundingClientRect().height).toBeLessThanOrEqual(30.5);
+  });
+
+  it('a text too long for the limit even at 12 is cut off after the last allowed line', async () => {
+    const { outer } = await renderFit(
+      <FitText fontSize={24} maxLines={3} data-testid="fit" sx={{ flex: 1 }}>
+        {'9'.repeat(400)}
+      </FitText>,
+      100,
+      400,
+    );
+    expect(drawnSize(outer)).toBe(12);
+    const clip = outer.firstElementChild as HTMLElement;
+    expect(clip.getBoundingClientRect().height).toBeCloseTo(3 * 1.2 * 12, 1);
+    expect(clip.scrollHeight).toBeGreaterThan(clip.clientHeight);
+  });
+
+  it('the spaces of the text are kept as typed', async () => {
+    const { outer } = await renderFit(
+      <FitText fontSize={24} data-testid="fit" sx={{ flex: 1 }}>
+        {'5  ×  3'}
+      </FitText>,
+      300,
+    );
+    const single = await renderFit(
+      <FitText fontSize={24} data-testid="fit" sx={{ flex: 1 }}>
+        {'5 × 3'}
+      </FitText>,
+      300,
+    );
+    const width = (el: Element) => {
+      const text = el.firstElementChild?.firstElementChild?.firstChild;
+      if (!text) throw new Error('no text');
+      const range = document.createRange();
+      range.selectNode(text);
+      return range.getBoundingClientRect().width;
+    };
+    expect(width(outer)).toBeGreaterThan(width(single.outer));
+  });
+});
