@@ -170,6 +170,7 @@ export const READING = {
 export const FLAG_OF_CURRENCY = {
   EUR: 'eu',
   XPF: 'fr', // issued by France's overseas note-issuing institute
+  SHP: 'sh-hl', // the set's "sh" is the Union Jack; Saint Helena has its own flag
   XAF: null,
   XOF: null,
   XCD: null,
