@@ -91,6 +91,7 @@ describe('the catalogue asset', () => {
     ['SLL', 'redenominated as SLE'],
     ['ZWL', 'replaced by ZWG'],
     ['VED', 'not legal tender apart from VES'],
+    ['SVC', 'replaced by the US dollar in 2001'],
     ['USN', 'a fund code'],
     ['CLF', 'a unit of account'],
     ['XDR', 'special drawing rights'],
