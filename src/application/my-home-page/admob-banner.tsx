@@ -1,0 +1,213 @@
+import { useEffect, useState, useSyncExternalStore } from 'react';
+import {
+  adsService,
+  plainAdRequest,
+  type AdsService,
+  type BannerAd,
+  type BannerSize,
+} from '../../platform/ads-service';
+import { debugLog } from '../../platform/debug-log';
+import { settings } from '../../platform/settings';
+
+// The banner at the bottom of the home screen, in three stages: `AdmobBanner` waits for the
+// size answer, `_AdmobBannerSized` owns one ad (creates, loads and releases it), and
+// `_AdmobBannerWrapperReal` shows the loaded ad at the size the platform gives it. Until each
+// stage is done the region holds the space the next one needs, so the layout above it does not
+// jump when the ad arrives.
+
+const ZERO: BannerSize = { width: 0, height: 0 };
+
+function EmptyBox({ size }: { size: BannerSize }) {
+  return <div style={{ width: size.width, height: size.height, flexShrink: 0 }} />;
+}
+
+export interface AdmobBannerProps {
+  /** The pending answer to the size request; the home frame makes a new one on each build. */
+  readonly size: Promise<BannerSize | null>;
+  /** The ads service; the one of this run unless a test gives its own. */
+  readonly service?: AdsService;
+}
+
+export function AdmobBanner({ size, service }: AdmobBannerProps) {
+  const ads = service ?? adsService();
+  // The latest answer that arrived. A new pending answer keeps what is shown until it arrives;
+  // an answer of nothing (or a failed request) removes the sized banner and its ad.
+  const [answer, setAnswer] = useState<BannerSize | null>(null);
+  useEffect(() => {
+    let current = true;
+    size.then(
+      (value) => {
+        if (current) setAnswer(value);
+      },
+      () => {
+        if (current) setAnswer(null);
+      },
+    );
+    return () => {
+      current = false;
+    };
+  }, [size]);
+  return (
+    <div data-testid="banner" style={{ display: 'flex', width: 'max-content', flexShrink: 0 }}>
+      {answer ? <_AdmobBannerSized size={answer} service={ads} /> : <EmptyBox size={ZERO} />}
+    </div>
+  );
+}
+
+interface _OwnerSnapshot {
+  /** The ad once its load call has completed. */
+  readonly loadedAd: BannerAd | null;
+  /** The ad failed to load and was released. */
+  readonly failed: boolean;
+}
+
+const NOT_LOADED: _OwnerSnapshot = { loadedAd: null, failed: false };
+
+/**
+ * The ad of one sized banner. React may end and restart a mounted element's effects at once
+ * (StrictMode does, to check them); a stop is therefore carried out on a later turn and only
+ * if no start followed, so that such a restart keeps the one ad instead of making a second.
+ */
+class _BannerAdOwner {
+  private ad: BannerAd | null = null;
+  private alive = false;
+  private readonly releasedAds = new WeakSet<BannerAd>();
+  private snapshot = NOT_LOADED;
+  private readonly listeners = new Set<() => void>();
+
+  constructor(
+    private readonly service: AdsService,
+    /** The size of the sized banner when its state started; the ad is made with it. */
+    private readonly creationSize: BannerSize,
+  ) {}
+
+  readonly subscribe = (listener: () => void): (() => void) => {
+    this.listeners.add(listener);
+    return () => this.listeners.delete(listener);
+  };
+
+  readonly getSnapshot = (): _OwnerSnapshot => this.snapshot;
+
+  start(): void {
+    this.alive = true;
+    if (this.ad && !this.releasedAds.has(this.ad)) return;
+    const ad = this.service.createBannerAd(
+      settings.admobBannerUnitId,
+      this.creationSize,
+      plainAdRequest,
+      {
+        onAdLoaded: () => debugLog('onAdLoaded'),
+        onAdFailedToLoad: (_ad, error) => {
+          debugLog(`onAdFailedToLoad, ${String(error)}`);
+          this.release(ad);
+          if (this.ad === ad) this.publish({ ...this.snapshot, failed: true });
+        },
+      },
+    );
+    this.ad = ad;
+    this.publish(NOT_LOADED);
+    // The load starts on a later turn, not within the start.
+    queueMicrotask(() => {
+      if (this.ad !== ad || !this.alive || this.releasedAds.has(ad)) return;
+      this.service.load(ad).then(
+        () => {
+          if (this.ad === ad) this.publish({ ...this.snapshot, loadedAd: ad });
+        },
+        // A load call that fails leaves the empty box in place; there is nothing to tell.
+        () => {},
+      );
+    });
+  }
+
+  stop(): void {
+    this.alive = false;
+    const ad = this.ad;
+    queueMicrotask(() => {
+      if (!this.alive && ad && this.ad === ad) this.release(ad);
+    });
+  }
+
+  private release(ad: BannerAd): void {
+    if (this.releasedAds.has(ad)) return;
+    this.releasedAds.add(ad);
+    // Never awaited: nothing waits for an ad to go.
+    this.service.release(ad).catch(() => {});
+  }
+
+  private publish(snapshot: _OwnerSnapshot): void {
+    if (snapshot === this.snapshot) return;
+    this.snapshot = snapshot;
+    for (const listener of this.listeners) listener();
+  }
+}
+
+interface _AdmobBannerSizedProps {
+  /** The newest size answer; the ad keeps the size it was made with. */
+  readonly size: BannerSize;
+  readonly service: AdsService;
+}
+
+// Named function expressions, so the hooks rules see a component behind the private names.
+const _AdmobBannerSized = function AdmobBannerSizedState({
+  size,
+  service,
+}: _AdmobBannerSizedProps) {
+  const [owner] = useState(() => new _BannerAdOwner(service, size));
+  const { loadedAd, failed } = useSyncExternalStore(owner.subscribe, owner.getSnapshot);
+  useEffect(() => {
+    owner.start();
+    return () => owner.stop();
+  }, [owner]);
+  if (!loadedAd) return <EmptyBox size={size} />;
+  return <_AdmobBannerWrapperReal ad={loadedAd} released={failed} service={service} />;
+};
+
+interface _AdmobBannerWrapperRealProps {
+  /** Owned by the sized banner; never released here. */
+  readonly ad: BannerAd;
+  /** The ad was released after a failed load and may not go to the ad view. */
+  readonly released: boolean;
+  readonly service: AdsService;
+}
+
+// The platform size is asked for once per ad and never refreshed, also when React restarts
+// the wrapper's effects.
+const platformSizes = new WeakMap<BannerAd, Promise<BannerSize | null>>();
+
+function askPlatformSize(service: AdsService, ad: BannerAd): Promise<BannerSize | null> {
+  let asked = platformSizes.get(ad);
+  if (!asked) {
+    asked = service.platformAdSize(ad);
+    platformSizes.set(ad, asked);
+  }
+  return asked;
+}
+
+const _AdmobBannerWrapperReal = function AdmobBannerWrapperRealState({
+  ad,
+  released,
+  service,
+}: _AdmobBannerWrapperRealProps) {
+  const [shown, setShown] = useState<{ ad: BannerAd; size: BannerSize } | null>(null);
+  useEffect(() => {
+    let current = true;
+    askPlatformSize(service, ad).then(
+      (size) => {
+        if (current && size) setShown({ ad, size });
+      },
+      // No platform size: the empty box of the creation size stays.
+      () => {},
+    );
+    return () => {
+      current = false;
+    };
+  }, [ad, service]);
+  const platformSize = shown?.ad === ad ? shown.size : null;
+  if (released || !platformSize) return <EmptyBox size={ad.size} />;
+  const AdView = service.AdView;
+  return (
+    <div style={{ width: platformSize.width, height: platformSize.height, flexShrink: 0 }}>
+      <AdView ad={ad} />
+    </div>
+  );
+};
