@@ -1,0 +1,94 @@
+import { KeyValueStore } from '../../platform/key-value-store';
+import { Currency } from '../entity/currency';
+import { JsonFormatError, parseJson } from '../entity/json-format-error';
+import { PanelSide } from '../entity/panel-side';
+
+/** The user's two saved choices. */
+export interface PreferencesDatastoreProtocol {
+  /** The stored currency, or the default currency when none is stored. */
+  fetchCurrency(): Promise<Currency>;
+  setCurrency(currency: Currency): Promise<void>;
+  /** The stored panel, or the top panel when none is stored. */
+  fetchSelectedSide(): Promise<PanelSide>;
+  setSelectedSide(side: PanelSide): Promise<void>;
+}
+
+const currencyKey = 'PreferencesDatastore._currencyKey';
+const panelSideKey = 'PreferencesDatastore._panelSideKey';
+
+/**
+ * Keeps the chosen currency (as its compact JSON text) and the selected panel (0 or 1) in the
+ * app's key-value store. A default stands in only for a key that holds nothing: a value that
+ * cannot be read fails the read, and the next write replaces it.
+ */
+export class PreferencesDatastore implements PreferencesDatastoreProtocol {
+  private static instance: PreferencesDatastore | undefined;
+
+  /** The one instance of the app, over the app-wide store; made on first use. */
+  static get shared(): PreferencesDatastore {
+    PreferencesDatastore.instance ??= new PreferencesDatastore();
+    return PreferencesDatastore.instance;
+  }
+
+  private opened: KeyValueStore | undefined;
+  private opening: Promise<KeyValueStore> | undefined;
+
+  constructor(
+    private readonly openStore: () => Promise<KeyValueStore> = () => KeyValueStore.shared(),
+  ) {}
+
+  fetchCurrency(): Promise<Currency> {
+    return this.withStore((store) => {
+      const text = store.getText(currencyKey);
+      if (text === undefined) return Currency.defaultCurrency;
+      try {
+        return Currency.fromJson(parseJson(text));
+      } catch (error) {
+        if (error instanceof JsonFormatError) throw error.within(`stored currency ${text}`);
+        throw error;
+      }
+    });
+  }
+
+  setCurrency(currency: Currency): Promise<void> {
+    return this.withStore((store) => store.setText(currencyKey, JSON.stringify(currency.toJson())));
+  }
+
+  fetchSelectedSide(): Promise<PanelSide> {
+    return this.withStore((store) => {
+      const stored = store.getInteger(panelSideKey);
+      return stored === undefined || stored === 0 ? PanelSide.top : PanelSide.bottom;
+    });
+  }
+
+  setSelectedSide(side: PanelSide): Promise<void> {
+    return this.withStore((store) => store.setInteger(panelSideKey, side));
+  }
+
+  /**
+   * Runs an access at once when the store is open, else when it has opened, in call order.
+   * Either way a read runs after every write that was started before it.
+   */
+  private withStore<T>(access: (store: KeyValueStore) => T | Promise<T>): Promise<T> {
+    const opened = this.opened;
+    if (opened) {
+      try {
+        return Promise.resolve(access(opened));
+      } catch (error) {
+        return Promise.reject(error);
+      }
+    }
+    if (!this.opening) {
+      const opening = this.openStore().then(
+        (store) => (this.opened = store),
+        (error: unknown) => {
+          // Not kept, so that the next access tries to open the store again.
+          this.opening = undefined;
+          throw error;
+        },
+      );
+      this.opening = opening;
+    }
+    return this.opening.then(access);
+  }
+}

@@ -1,0 +1,192 @@
+// The app's key-value preferences. Device storage only keeps texts, so each value is stored as
+// its JSON text: a text as a JSON string ("\"abc\""), an integer as a JSON number ("1"). That
+// keeps the two types apart, and a value of the other type fails the read instead of being
+// misread.
+
+/** Where the values live: the platform's preferences, or memory in tests. */
+export interface KeyValueBackendProtocol {
+  get(key: string): Promise<string | null>;
+  set(key: string, value: string): Promise<void>;
+  keys(): Promise<readonly string[]>;
+}
+
+/** A stored value that is not of the type asked for, or that this store cannot read at all. */
+export class KeyValueTypeError extends Error {
+  override readonly name = 'KeyValueTypeError';
+
+  constructor(
+    readonly key: string,
+    readonly expected: 'text' | 'integer',
+    readonly stored: string,
+  ) {
+    super(`"${key}" holds ${describeStored(stored)}, not ${article(expected)}`);
+  }
+}
+
+/** The store could not load what device storage holds. */
+export class KeyValueStoreOpenError extends Error {
+  override readonly name = 'KeyValueStoreOpenError';
+}
+
+function article(type: 'text' | 'integer'): string {
+  return type === 'text' ? 'a text' : 'an integer';
+}
+
+const INTEGER = /^-?(0|[1-9][0-9]*)$/;
+
+function describeStored(stored: string): string {
+  if (INTEGER.test(stored)) return 'an integer';
+  let value: unknown;
+  try {
+    value = JSON.parse(stored);
+  } catch {
+    return `a value this app cannot read (${JSON.stringify(stored.slice(0, 40))})`;
+  }
+  if (typeof value === 'string') return 'a text';
+  if (typeof value === 'number') return 'a number that is not an integer';
+  if (typeof value === 'boolean') return 'a boolean';
+  if (value === null) return 'null';
+  return Array.isArray(value) ? 'a list' : 'a map';
+}
+
+/** The Capacitor plugin: local storage in a browser, the platform's preferences on a phone. */
+export class CapacitorPreferencesBackend implements KeyValueBackendProtocol {
+  // Loaded on first use, so that code that never touches device storage (Node tests) never
+  // loads the plugin. The plugin is a proxy that answers every property, "then" included, so
+  // it must not itself be the value of a promise.
+  private module: Promise<typeof import('@capacitor/preferences')> | undefined;
+
+  private plugin() {
+    this.module ??= import('@capacitor/preferences');
+    return this.module;
+  }
+
+  async get(key: string): Promise<string | null> {
+    const { Preferences } = await this.plugin();
+    return (await Preferences.get({ key })).value;
+  }
+
+  async set(key: string, value: string): Promise<void> {
+    const { Preferences } = await this.plugin();
+    await Preferences.set({ key, value });
+  }
+
+  async keys(): Promise<readonly string[]> {
+    const { Preferences } = await this.plugin();
+    return (await Preferences.keys()).keys;
+  }
+}
+
+/** Entries kept in memory only: for tests, and for anything that must not touch the device. */
+export class MemoryKeyValueBackend implements KeyValueBackendProtocol {
+  /** The raw stored texts, as device storage would hold them. */
+  readonly entries: Map<string, string>;
+
+  constructor(entries: Iterable<readonly [string, string]> = []) {
+    this.entries = new Map(entries);
+  }
+
+  async get(key: string): Promise<string | null> {
+    return this.entries.get(key) ?? null;
+  }
+
+  async set(key: string, value: string): Promise<void> {
+    this.entries.set(key, value);
+  }
+
+  async keys(): Promise<readonly string[]> {
+    return [...this.entries.keys()];
+  }
+}
+
+let shared: Promise<KeyValueStore> | undefined;
+
+/**
+ * Loads every entry once and then serves reads from memory. A write changes memory at once
+ * and reaches device storage in the order the writes were started, so a read sees every
+ * write started before it, and two writes to one key land in order.
+ */
+export class KeyValueStore {
+  private readonly values: Map<string, string>;
+  private tail: Promise<unknown> = Promise.resolve();
+
+  private constructor(
+    private readonly backend: KeyValueBackendProtocol,
+    values: Map<string, string>,
+  ) {
+    this.values = values;
+  }
+
+  /** The app-wide store over the platform's preferences, loaded on first use. */
+  static shared(): Promise<KeyValueStore> {
+    if (!shared) {
+      const opening = KeyValueStore.open(new CapacitorPreferencesBackend());
+      shared = opening;
+      // A failed load is not kept, so that a later call tries again.
+      opening.catch(() => {
+        if (shared === opening) shared = undefined;
+      });
+    }
+    return shared;
+  }
+
+  /** A store over the given backend, with everything it holds loaded. */
+  static async open(backend: KeyValueBackendProtocol): Promise<KeyValueStore> {
+    try {
+      const keys = await backend.keys();
+      const entries = await Promise.all(
+        keys.map(async (key) => [key, await backend.get(key)] as const),
+      );
+      const values = new Map<string, string>();
+      for (const [key, value] of entries) if (value !== null) values.set(key, value);
+      return new KeyValueStore(backend, values);
+    } catch (error) {
+      const reason = error instanceof Error ? error.message : String(error);
+      throw new KeyValueStoreOpenError(`cannot load the preferences: ${reason}`, {
+        cause: error,
+      });
+    }
+  }
+
+  /** The text under the key, or undefined when it holds nothing. */
+  getText(key: string): string | undefined {
+    const stored = this.values.get(key);
+    if (stored === undefined) return undefined;
+    if (stored.startsWith('"')) {
+      try {
+        const value: unknown = JSON.parse(stored);
+        if (typeof value === 'string') return value;
+      } catch {
+        // Falls through to the type failure.
+      }
+    }
+    throw new KeyValueTypeError(key, 'text', stored);
+  }
+
+  /** The integer under the key, or undefined when it holds nothing. */
+  getInteger(key: string): number | undefined {
+    const stored = this.values.get(key);
+    if (stored === undefined) return undefined;
+    if (!INTEGER.test(stored)) throw new KeyValueTypeError(key, 'integer', stored);
+    return Number(stored);
+  }
+
+  setText(key: string, value: string): Promise<void> {
+    return this.write(key, JSON.stringify(value));
+  }
+
+  setInteger(key: string, value: number): Promise<void> {
+    if (!Number.isSafeInteger(value)) {
+      return Promise.reject(new RangeError(`not an integer for "${key}": ${value}`));
+    }
+    return this.write(key, String(value));
+  }
+
+  private write(key: string, encoded: string): Promise<void> {
+    this.values.set(key, encoded);
+    const written = this.tail.then(() => this.backend.set(key, encoded));
+    // The queue goes on after a failed write; the failure belongs to that write's caller.
+    this.tail = written.catch(() => undefined);
+    return written;
+  }
+}
