@@ -5,7 +5,11 @@ import reactHooks from 'eslint-plugin-react-hooks';
 import globals from 'globals';
 import tseslint from 'typescript-eslint';
 
-/** A layer may import from the listed layers only. */
+/**
+ * A layer may import from the listed layers only.
+ * @param {string} from
+ * @param {string[]} to
+ */
 function layer(from, to) {
   return { from: { element: { type: from } }, allow: { to: { element: { types: to } } } };
 }
