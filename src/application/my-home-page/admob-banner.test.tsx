@@ -9,6 +9,7 @@ import type {
   BannerSize,
 } from '../../platform/ads-service';
 import { settings } from '../../platform/settings';
+import { WebAdsService, type WebAdOutcome } from '../../platform/web-ads-service';
 import { AdmobBanner } from './admob-banner';
 
 const log = vi.hoisted(() => vi.fn<(line: string) => void>());
@@ -339,4 +340,36 @@ describe.each([
     await settle();
     expect(service.ads).toEqual([]);
   });
+});
+
+describe('adaptive banner over the web stand-in', () => {
+  beforeEach(() => log.mockClear());
+
+  it.each<{ outcome: WebAdOutcome; testAd: boolean; lines: string[] }>([
+    { outcome: { kind: 'loaded' }, testAd: true, lines: ['onAdLoaded'] },
+    {
+      outcome: { kind: 'failed', error: 'No fill.' },
+      testAd: false,
+      lines: ['onAdFailedToLoad, No fill. (code 3)'],
+    },
+    { outcome: { kind: 'never' }, testAd: false, lines: [] },
+  ])(
+    'ends at the adaptive size of the window width when the load $outcome.kind',
+    async ({ outcome, testAd, lines }) => {
+      const service = new WebAdsService({ outcome });
+      const size = service.anchoredAdaptiveBannerSize(Math.trunc(window.innerWidth));
+      await render(
+        <StrictMode>
+          <AdmobBanner size={size} service={service} />
+        </StrictMode>,
+      );
+      const expected = { width: 412, height: 64 };
+      await expect.poll(bannerBox).toEqual(expected);
+      if (testAd) await expect.poll(() => boxOf('test-ad')).toEqual(expected);
+      await settle();
+      expect(bannerBox()).toEqual(expected);
+      expect(boxOf('test-ad')).toEqual(testAd ? expected : null);
+      expect(log.mock.calls).toEqual(lines.map((line) => [line]));
+    },
+  );
 });
