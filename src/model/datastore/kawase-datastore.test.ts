@@ -1,0 +1,228 @@
+import { createServer, type Socket } from 'node:net';
+import { deleteApp, initializeApp } from 'firebase/app';
+import { connectFirestoreEmulator, getFirestore } from 'firebase/firestore/lite';
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { findFreePort } from '../../../scripts/firestore-emulator.mjs';
+import {
+  double,
+  openFirestoreTestProject,
+  timestamp,
+  type FirestoreTestProject,
+} from '../../testing/firestore-test-project';
+import {
+  FirestoreUnionDatastore,
+  KawaseFetchError,
+  type KawaseFetchFailure,
+} from './kawase-datastore';
+
+const UPDATE = timestamp(1_700_000_000, 123_456_789);
+const UPDATE_MICROS = 1_700_000_000_123_456;
+
+let project: FirestoreTestProject;
+
+beforeAll(async () => {
+  project = await openFirestoreTestProject();
+});
+
+beforeEach(async () => {
+  await project.clear();
+});
+
+function seedKawase(data: Record<string, unknown>) {
+  return project.seed({ 'union/kawase': data });
+}
+
+async function failureOf(promise: Promise<unknown>): Promise<KawaseFetchError> {
+  const error: unknown = await promise.then(
+    () => undefined,
+    (e: unknown) => e,
+  );
+  expect(error).toBeInstanceOf(KawaseFetchError);
+  return error as KawaseFetchError;
+}
+
+describe('FirestoreUnionDatastore reading union/kawase', () => {
+  it('turns integer ratios into the same doubles and keeps doubles unchanged', async () => {
+    await seedKawase({ update: UPDATE, ratios: { KRW: 150, USD: 0.0067, EUR: double(1) } });
+    const snapshot = await new FirestoreUnionDatastore().fetchLatest();
+    expect(Object.fromEntries(snapshot.ratios)).toEqual({ KRW: 150, USD: 0.0067, EUR: 1 });
+    expect(snapshot.update.epochMicroseconds).toBe(UPDATE_MICROS);
+  });
+
+  it('gives 0 for every ratio that is not a number, leaving the others alone', async () => {
+    await seedKawase({
+      update: UPDATE,
+      ratios: {
+        USD: '0.0067',
+        BOOL: true,
+        NULL: null,
+        MAP: { value: 1 },
+        LIST: [1],
+        TIME: timestamp(5),
+        KRW: 150,
+      },
+    });
+    const { ratios } = await new FirestoreUnionDatastore().fetchLatest();
+    expect(Object.fromEntries(ratios)).toEqual({
+      USD: 0,
+      BOOL: 0,
+      NULL: 0,
+      MAP: 0,
+      LIST: 0,
+      TIME: 0,
+      KRW: 150,
+    });
+  });
+
+  it('keeps doubles that are not finite as they are', async () => {
+    await seedKawase({
+      update: UPDATE,
+      ratios: { NAN: { doubleValue: 'NaN' }, INF: { doubleValue: 'Infinity' } },
+    });
+    const { ratios } = await new FirestoreUnionDatastore().fetchLatest();
+    expect(ratios.get('NAN')).toBeNaN();
+    expect(ratios.get('INF')).toBe(Infinity);
+  });
+
+  it('gives no ratios for an empty map', async () => {
+    await seedKawase({ update: UPDATE, ratios: {} });
+    expect((await new FirestoreUnionDatastore().fetchLatest()).ratios.size).toBe(0);
+  });
+
+  it.each([
+    [5, 999, 5_000_000],
+    [5, 1000, 5_000_001],
+    [5, 999_999_999, 5_999_999],
+    [0, 0, 0],
+  ])('converts %i s + %i ns to %i µs, dropping what is below a microsecond', async (s, ns, us) => {
+    await seedKawase({ update: timestamp(s, ns), ratios: {} });
+    const { update } = await new FirestoreUnionDatastore().fetchLatest();
+    expect(update.epochMicroseconds).toBe(us);
+    expect(update.toDate().getTime()).toBe(Math.floor(us / 1000));
+  });
+
+  it('reads a document whose "error" is null', async () => {
+    await seedKawase({ error: null, update: UPDATE, ratios: { USD: 0.0067 } });
+    expect((await new FirestoreUnionDatastore().fetchLatest()).ratios.get('USD')).toBe(0.0067);
+  });
+
+  it.each([
+    ['false', false],
+    ['0', 0],
+    ['an empty text', ''],
+    ['a text', 'stale'],
+    ['a map', {}],
+  ])('refuses a document whose "error" is %s with "snapshot has error"', async (_, error) => {
+    await seedKawase({ error, update: UPDATE, ratios: { USD: 0.0067 } });
+    const failure = await failureOf(new FirestoreUnionDatastore().fetchLatest());
+    expect(failure.message).toBe('snapshot has error');
+    expect(failure.failure).toBe<KawaseFetchFailure>('marked-bad');
+  });
+
+  it.each<[string, Record<string, unknown>, KawaseFetchFailure, string]>([
+    ['no "update"', { ratios: { USD: 0.0067 } }, 'bad-update', 'union/kawase has no "update"'],
+    [
+      'an "update" that is a text',
+      { update: '2024-03-05T09:07:02Z', ratios: {} },
+      'bad-update',
+      '"update" of union/kawase is a text, not a timestamp',
+    ],
+    [
+      'an "update" that is a number',
+      { update: 1_700_000_000, ratios: {} },
+      'bad-update',
+      '"update" of union/kawase is a number, not a timestamp',
+    ],
+    ['no "ratios"', { update: UPDATE }, 'bad-ratios', 'union/kawase has no "ratios"'],
+    [
+      '"ratios" that are a list',
+      { update: UPDATE, ratios: [0.0067] },
+      'bad-ratios',
+      '"ratios" of union/kawase is a list, not a map',
+    ],
+    [
+      '"ratios" that are a text',
+      { update: UPDATE, ratios: 'USD=0.0067' },
+      'bad-ratios',
+      '"ratios" of union/kawase is a text, not a map',
+    ],
+    [
+      '"ratios" that are null',
+      { update: UPDATE, ratios: null },
+      'bad-ratios',
+      '"ratios" of union/kawase is null, not a map',
+    ],
+    [
+      '"ratios" that are a timestamp',
+      { update: UPDATE, ratios: UPDATE },
+      'bad-ratios',
+      '"ratios" of union/kawase is a timestamp, not a map',
+    ],
+  ])('fails on a document with %s', async (_, data, kind, message) => {
+    await seedKawase(data);
+    const failure = await failureOf(new FirestoreUnionDatastore().fetchLatest());
+    expect(failure.failure).toBe(kind);
+    expect(failure.message).toBe(message);
+  });
+
+  it('fails when the document does not exist', async () => {
+    await project.seed({ 'union/other': { update: UPDATE, ratios: {} } });
+    const failure = await failureOf(new FirestoreUnionDatastore().fetchLatest());
+    expect(failure.failure).toBe('missing-document');
+    expect(failure.message).toBe('union/kawase does not exist');
+  });
+
+  it('reads anew on every call', async () => {
+    const datastore = new FirestoreUnionDatastore();
+    await seedKawase({ update: UPDATE, ratios: { USD: 1 } });
+    expect((await datastore.fetchLatest()).ratios.get('USD')).toBe(1);
+    await seedKawase({ update: UPDATE, ratios: { USD: 2 } });
+    expect((await datastore.fetchLatest()).ratios.get('USD')).toBe(2);
+  });
+});
+
+describe('FirestoreUnionDatastore without a reachable service', () => {
+  const apps: ReturnType<typeof initializeApp>[] = [];
+
+  afterAll(async () => {
+    await Promise.all(apps.map((app) => deleteApp(app)));
+  });
+
+  function firestoreAt(port: number) {
+    const app = initializeApp(
+      { apiKey: 'demo-api-key', projectId: project.projectId },
+      `unreachable-${apps.length}`,
+    );
+    apps.push(app);
+    const instance = getFirestore(app);
+    connectFirestoreEmulator(instance, '127.0.0.1', port);
+    return () => instance;
+  }
+
+  it('fails the read when nothing listens on the port', async () => {
+    const datastore = new FirestoreUnionDatastore({ firestore: firestoreAt(await findFreePort()) });
+    const failure = await failureOf(datastore.fetchLatest());
+    expect(failure.failure).toBe('read-failed');
+    expect(failure.message).toMatch(/^cannot read union\/kawase: /);
+  });
+
+  it('gives up on a service that never answers', async () => {
+    const sockets = new Set<Socket>();
+    const silent = createServer((socket) => sockets.add(socket));
+    await new Promise<void>((resolve) => silent.listen(0, '127.0.0.1', resolve));
+    const address = silent.address();
+    const port = typeof address === 'object' && address ? address.port : 0;
+    try {
+      const datastore = new FirestoreUnionDatastore({
+        firestore: firestoreAt(port),
+        timeoutMs: 300,
+      });
+      const failure = await failureOf(datastore.fetchLatest());
+      expect(failure.failure).toBe('timed-out');
+      expect(failure.message).toBe('no answer for union/kawase within 0.3 s');
+    } finally {
+      for (const socket of sockets) socket.destroy();
+      await new Promise((resolve) => silent.close(resolve));
+    }
+  });
+});

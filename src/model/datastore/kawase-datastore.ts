@@ -1,0 +1,150 @@
+import { doc, getDoc, Timestamp, type Firestore } from 'firebase/firestore/lite';
+import { firestore } from '../../platform/firebase';
+import { KawaseSnapshot } from '../entity/kawase-snapshot';
+import { LocalDateTime } from '../entity/local-date-time';
+
+/** Where the current exchange ratios come from. */
+export interface KawaseDatastoreProtocol {
+  fetchLatest(): Promise<KawaseSnapshot>;
+}
+
+export type KawaseFetchFailure =
+  'read-failed' | 'timed-out' | 'missing-document' | 'marked-bad' | 'bad-update' | 'bad-ratios';
+
+/** The rate document could not be read, or must not be used. */
+export class KawaseFetchError extends Error {
+  override readonly name = 'KawaseFetchError';
+
+  constructor(
+    readonly failure: KawaseFetchFailure,
+    message: string,
+    options?: ErrorOptions,
+  ) {
+    super(message, options);
+  }
+}
+
+export interface FirestoreUnionDatastoreOptions {
+  /** The instance to read from; the default app's, the one start-up configured, if not given. */
+  readonly firestore?: () => Firestore;
+  /** How long a read may take before it counts as failed. */
+  readonly timeoutMs?: number;
+}
+
+const COLLECTION = 'union';
+const DOCUMENT = 'kawase';
+const DEFAULT_TIMEOUT_MS = 10_000;
+
+function describe(error: unknown): string {
+  return error instanceof Error ? error.message : String(error);
+}
+
+/** A Firestore map: the client hands it over as a plain object, unlike its other values. */
+function isMap(value: unknown): value is Record<string, unknown> {
+  if (typeof value !== 'object' || value === null) return false;
+  const prototype: unknown = Object.getPrototypeOf(value);
+  return prototype === Object.prototype || prototype === null;
+}
+
+function kindOf(value: unknown): string {
+  if (value === null) return 'null';
+  if (value instanceof Timestamp) return 'a timestamp';
+  if (Array.isArray(value)) return 'a list';
+  if (isMap(value)) return 'a map';
+  switch (typeof value) {
+    case 'string':
+      return 'a text';
+    case 'number':
+      return 'a number';
+    case 'boolean':
+      return 'a boolean';
+    default:
+      return 'another kind of value';
+  }
+}
+
+/**
+ * The read waits for an answer that may never come (an unreachable host can leave a
+ * connection hanging), so it is bounded.
+ */
+async function withTimeout<T>(read: Promise<T>, timeoutMs: number): Promise<T> {
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  const timeout = new Promise<never>((_, reject) => {
+    timer = setTimeout(
+      () =>
+        reject(
+          new KawaseFetchError(
+            'timed-out',
+            `no answer for ${COLLECTION}/${DOCUMENT} within ${timeoutMs / 1000} s`,
+          ),
+        ),
+      timeoutMs,
+    );
+  });
+  // A read that loses the race may still fail later; nobody waits for it then.
+  read.catch(() => undefined);
+  try {
+    return await Promise.race([read, timeout]);
+  } finally {
+    clearTimeout(timer);
+  }
+}
+
+/** Reads the rate document "union"/"kawase" once per call; keeps nothing between calls. */
+export class FirestoreUnionDatastore implements KawaseDatastoreProtocol {
+  constructor(private readonly options: FirestoreUnionDatastoreOptions = {}) {}
+
+  async fetchLatest(): Promise<KawaseSnapshot> {
+    const path = `${COLLECTION}/${DOCUMENT}`;
+    let data: Record<string, unknown> | undefined;
+    try {
+      const instance = (this.options.firestore ?? firestore)();
+      const read = getDoc(doc(instance, COLLECTION, DOCUMENT));
+      data = (await withTimeout(read, this.options.timeoutMs ?? DEFAULT_TIMEOUT_MS)).data();
+    } catch (error) {
+      if (error instanceof KawaseFetchError) throw error;
+      throw new KawaseFetchError('read-failed', `cannot read ${path}: ${describe(error)}`, {
+        cause: error,
+      });
+    }
+    if (data === undefined)
+      throw new KawaseFetchError('missing-document', `${path} does not exist`);
+
+    // Only null counts as no error: false, 0 or "" still mark the document bad.
+    if (Object.hasOwn(data, 'error') && data.error !== null && data.error !== undefined) {
+      throw new KawaseFetchError('marked-bad', 'snapshot has error');
+    }
+
+    if (!Object.hasOwn(data, 'update')) {
+      throw new KawaseFetchError('bad-update', `${path} has no "update"`);
+    }
+    const update = data.update;
+    if (!(update instanceof Timestamp)) {
+      throw new KawaseFetchError(
+        'bad-update',
+        `"update" of ${path} is ${kindOf(update)}, not a timestamp`,
+      );
+    }
+
+    if (!Object.hasOwn(data, 'ratios')) {
+      throw new KawaseFetchError('bad-ratios', `${path} has no "ratios"`);
+    }
+    const ratios = data.ratios;
+    if (!isMap(ratios)) {
+      throw new KawaseFetchError(
+        'bad-ratios',
+        `"ratios" of ${path} is ${kindOf(ratios)}, not a map`,
+      );
+    }
+
+    // Integers and doubles both arrive as numbers; any other value stands for no rate.
+    const converted = new Map<string, number>();
+    for (const [code, value] of Object.entries(ratios)) {
+      converted.set(code, typeof value === 'number' ? value : 0);
+    }
+
+    // Nanoseconds below a whole microsecond are dropped.
+    const micros = update.seconds * 1_000_000 + Math.floor(update.nanoseconds / 1000);
+    return new KawaseSnapshot(LocalDateTime.fromEpochMicroseconds(micros), converted);
+  }
+}
