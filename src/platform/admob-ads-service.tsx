@@ -171,7 +171,9 @@ export class AdmobAdsService implements AdsService {
     }).catch(() => {});
   }
 
-  readonly AdView = (props: { ad: BannerAd }) => <NativeAdBox ad={props.ad} service={this} />;
+  readonly AdView = (props: { ad: BannerAd; covered?: boolean }) => (
+    <NativeAdBox ad={props.ad} covered={props.covered ?? false} service={this} />
+  );
 
   /** Hides or shows the native banner of `ad` as its box leaves or returns to the screen. */
   setBannerVisible(ad: BannerAd, visible: boolean): void {
@@ -233,17 +235,35 @@ export class AdmobAdsService implements AdsService {
 }
 
 /** A transparent box under the native banner, which the plugin draws on top of the web view. */
-function NativeAdBox({ ad, service }: { ad: BannerAd; service: AdmobAdsService }) {
+function NativeAdBox({
+  ad,
+  covered,
+  service,
+}: {
+  ad: BannerAd;
+  covered: boolean;
+  service: AdmobAdsService;
+}) {
   const box = useRef<HTMLDivElement>(null);
   useEffect(() => {
     const element = box.current;
-    if (!element || typeof IntersectionObserver === 'undefined') return;
+    if (!element) return;
+    // Pages open as layers above the home screen, which leaves this box laid out and
+    // intersecting: being covered has to hide the banner on its own.
+    if (covered) {
+      service.setBannerVisible(ad, false);
+      return;
+    }
+    if (typeof IntersectionObserver === 'undefined') {
+      service.setBannerVisible(ad, true);
+      return;
+    }
     const observer = new IntersectionObserver((entries) => {
       const last = entries[entries.length - 1];
       if (last) service.setBannerVisible(ad, last.isIntersecting);
     });
     observer.observe(element);
     return () => observer.disconnect();
-  }, [ad, service]);
+  }, [ad, covered, service]);
   return <div ref={box} style={{ width: '100%', height: '100%' }} />;
 }

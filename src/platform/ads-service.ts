@@ -58,8 +58,11 @@ export interface AdsService {
   platformAdSize(ad: BannerAd): Promise<BannerSize | null>;
   /** Gives the ad up. Releasing an ad again does nothing. */
   release(ad: BannerAd): Promise<void>;
-  /** Shows a loaded, unreleased ad, filling the box that holds it. */
-  readonly AdView: ComponentType<{ ad: BannerAd }>;
+  /**
+   * Shows a loaded, unreleased ad, filling the box that holds it. `covered` is set while another
+   * page lies over the box, so that a banner drawn above the web view can step aside.
+   */
+  readonly AdView: ComponentType<{ ad: BannerAd; covered?: boolean }>;
 }
 
 /** The plain request: the banner sets none of the request's options. */

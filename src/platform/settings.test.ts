@@ -3,15 +3,19 @@ import {
   DEFAULT_EMULATOR_HOST,
   DEMO_PROJECT_ID,
   readSettings,
-  TEST_BANNER_UNIT_ID,
+  TEST_BANNER_UNIT_IDS,
 } from './settings';
 
 describe('build settings', () => {
   it('default to the demo project on the local emulator with the test ad unit', () => {
-    const s = readSettings({});
+    const s = readSettings({}, 'android');
     expect(s.firebase.projectId).toBe(DEMO_PROJECT_ID);
     expect(s.firestoreEmulatorHost).toBe(DEFAULT_EMULATOR_HOST);
-    expect(s.admobBannerUnitId).toBe(TEST_BANNER_UNIT_ID);
+    expect(s.admobBannerUnitId).toBe(TEST_BANNER_UNIT_IDS.android);
+    expect(readSettings({}, 'ios').admobBannerUnitId).toBe(TEST_BANNER_UNIT_IDS.ios);
+    expect(
+      readSettings({ VITE_ADMOB_BANNER_UNIT_ID: 'ca-app-pub-1/2' }, 'ios').admobBannerUnitId,
+    ).toBe('ca-app-pub-1/2');
     expect(s.admobTestDeviceIds).toEqual([]);
   });
 

@@ -1,3 +1,5 @@
+import { currentPlatform, type PlatformName } from './platform';
+
 // Build settings. A build without a Firebase project runs against the local emulator with the
 // demo project, so a fresh checkout works without any credentials.
 
@@ -18,8 +20,11 @@ export interface Settings {
 
 export const DEMO_PROJECT_ID = 'demo-tabizeni';
 export const DEFAULT_EMULATOR_HOST = '127.0.0.1:8080';
-/** The ads service's public test unit for banners; it never serves real ads. */
-export const TEST_BANNER_UNIT_ID = 'ca-app-pub-3940256099942544/6300978111';
+/** The ads service's public test units for adaptive banners; they never serve real ads. */
+export const TEST_BANNER_UNIT_IDS = {
+  android: 'ca-app-pub-3940256099942544/9214589741',
+  ios: 'ca-app-pub-3940256099942544/2435281174',
+} as const;
 
 function blankToUndefined(value: string | undefined): string | undefined {
   const trimmed = value?.trim();
@@ -30,6 +35,7 @@ type SettingNames = Exclude<keyof ImportMetaEnv, 'BASE_URL' | 'MODE' | 'DEV' | '
 
 export function readSettings(
   env: Partial<Record<SettingNames, string>> = import.meta.env,
+  platform: PlatformName = currentPlatform(),
 ): Settings {
   const projectId = blankToUndefined(env.VITE_FIREBASE_PROJECT_ID);
   const emulatorHost = blankToUndefined(env.VITE_FIRESTORE_EMULATOR_HOST);
@@ -46,7 +52,9 @@ export function readSettings(
     ...(emulatorHost || !projectId
       ? { firestoreEmulatorHost: emulatorHost ?? DEFAULT_EMULATOR_HOST }
       : {}),
-    admobBannerUnitId: blankToUndefined(env.VITE_ADMOB_BANNER_UNIT_ID) ?? TEST_BANNER_UNIT_ID,
+    admobBannerUnitId:
+      blankToUndefined(env.VITE_ADMOB_BANNER_UNIT_ID) ??
+      TEST_BANNER_UNIT_IDS[platform === 'ios' ? 'ios' : 'android'],
     admobTestDeviceIds: (env.VITE_ADMOB_TEST_DEVICE_IDS ?? '')
       .split(',')
       .map((id) => id.trim())

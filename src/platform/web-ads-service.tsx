@@ -159,7 +159,7 @@ function settleSize(ad: _WebBannerAd, size: BannerSize | null): void {
 }
 
 /** The stand-in's ad: a bordered box that says it is a test ad. */
-function WebTestAdView(_props: { ad: BannerAd }) {
+function WebTestAdView(_props: { ad: BannerAd; covered?: boolean }) {
   return (
     <div
       data-testid="test-ad"

@@ -7,6 +7,7 @@ import {
   type BannerSize,
 } from '../../platform/ads-service';
 import { debugLog } from '../../platform/debug-log';
+import { useIsTopPage } from '../common/navigator';
 import { settings } from '../../platform/settings';
 
 // The banner at the bottom of the home screen, in three stages: `AdmobBanner` waits for the
@@ -202,12 +203,13 @@ const _AdmobBannerWrapperReal = function AdmobBannerWrapperRealState({
       current = false;
     };
   }, [ad, service]);
+  const covered = !useIsTopPage();
   const platformSize = shown?.ad === ad ? shown.size : null;
   if (released || !platformSize) return <EmptyBox size={ad.size} />;
   const AdView = service.AdView;
   return (
     <div style={{ width: platformSize.width, height: platformSize.height, flexShrink: 0 }}>
-      <AdView ad={ad} />
+      <AdView ad={ad} covered={covered} />
     </div>
   );
 };
