@@ -58,3 +58,43 @@ test.describe('home frame', () => {
     await expect(home).toHaveCSS('background-color', 'rgb(65, 95, 128)');
   });
 });
+
+test.describe('banner slot', () => {
+  test('takes the stand-in ad at its adaptive size and leaves the rest to panels and calculator', async ({
+    page,
+    openApp,
+  }) => {
+    const lines: string[] = [];
+    page.on('console', (message) => lines.push(message.text()));
+    await openApp();
+    await expect(page.getByTestId('test-ad')).toBeVisible();
+    const banner = await page.getByTestId('banner').boundingBox();
+    const viewport = page.viewportSize();
+    // The stand-in scales a 320×50 banner to the width: 412 × 50 / 320, truncated.
+    expect(banner).toMatchObject({ width: 412, height: 64 });
+    expect(banner!.y + banner!.height).toBeCloseTo(viewport!.height, 1);
+    const panels = await page.getByTestId('panels-region').boundingBox();
+    const calculator = await page.getByTestId('calculator-region').boundingBox();
+    const fixed = 4 + 22 + 4 + 6 + 1 + 1.5 + 64;
+    expect(panels!.height + calculator!.height).toBeCloseTo(viewport!.height - fixed, 1);
+    expect(panels!.height / calculator!.height).toBeCloseTo(5 / 6, 2);
+    expect(lines.filter((line) => line.startsWith('onAd'))).toEqual(['onAdLoaded']);
+  });
+
+  test('keeps the empty box of the requested size when the ad fails to load', async ({
+    page,
+    firestore: _firestore,
+  }) => {
+    const lines: string[] = [];
+    page.on('console', (message) => lines.push(message.text()));
+    await page.goto('./?ads=fail');
+    await expect
+      .poll(() => lines.filter((line) => line.startsWith('onAd')))
+      .toEqual(['onAdFailedToLoad, No ad to show (test stand-in). (code 3)']);
+    await expect(page.getByTestId('test-ad')).toHaveCount(0);
+    expect(await page.getByTestId('banner').boundingBox()).toMatchObject({
+      width: 412,
+      height: 64,
+    });
+  });
+});

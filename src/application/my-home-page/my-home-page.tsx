@@ -1,11 +1,25 @@
 import Box from '@mui/material/Box';
 import Divider from '@mui/material/Divider';
 import { useTheme } from '@mui/material/styles';
+import { useMemo } from 'react';
 import { css } from '../../colors';
+import { adsService } from '../../platform/ads-service';
+import { useWindowSize } from '../common/use-window-size';
+import { AdmobBanner } from './admob-banner';
 
 /** The home frame: update strip, panels, calculator and banner, top to bottom. */
 export function MyHomePage() {
   const app = useTheme().app;
+  const { width, height } = useWindowSize();
+  const landscape = width > height;
+  // A new size request whenever the frame is laid out anew: on first display and whenever the
+  // window's width or orientation changes.
+  const bannerSize = useMemo(
+    () => adsService().anchoredAdaptiveBannerSize(Math.trunc(width)),
+    // The orientation is part of the answer even when the width stays.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+    [width, landscape],
+  );
   return (
     <Box
       data-testid="home"
@@ -44,7 +58,9 @@ export function MyHomePage() {
       <Box
         data-testid="banner-region"
         sx={{ flex: 'none', display: 'flex', justifyContent: 'center' }}
-      />
+      >
+        <AdmobBanner size={bannerSize} />
+      </Box>
     </Box>
   );
 }
