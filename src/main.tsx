@@ -3,6 +3,7 @@ import { ThemeProvider } from '@mui/material/styles';
 import useMediaQuery from '@mui/material/useMediaQuery';
 import { StrictMode, useEffect, useState, type ReactNode } from 'react';
 import { createRoot } from 'react-dom/client';
+import { NavigatorHost } from './application/common/navigator';
 import { MyHomePageBuilder } from './application/my-home-page/my-home-page-builder';
 import { darkTheme, lightTheme, muiTheme } from './colors';
 import { adsService } from './platform/ads-service';
@@ -100,7 +101,9 @@ export function MyApp({
     <ThemeProvider theme={muiTheme(dark ? darkTheme : lightTheme)}>
       <CssBaseline />
       {state === 'ready' ? (
-        <AnalyticsObserver analytics={analytics}>{home()}</AnalyticsObserver>
+        <AnalyticsObserver analytics={analytics}>
+          <NavigatorHost>{home()}</NavigatorHost>
+        </AnalyticsObserver>
       ) : state === 'failed' ? (
         <div>Failed to initialize App</div>
       ) : null}

@@ -4,12 +4,15 @@ import { useTheme } from '@mui/material/styles';
 import { useMemo } from 'react';
 import { css } from '../../colors';
 import { adsService } from '../../platform/ads-service';
+import { useIsTopPage } from '../common/navigator';
 import { useWindowSize } from '../common/use-window-size';
 import { AdmobBanner } from './admob-banner';
+import { Calculator } from './calculator/keypad';
 
 /** The home frame: update strip, panels, calculator and banner, top to bottom. */
 export function MyHomePage() {
   const app = useTheme().app;
+  const onTop = useIsTopPage();
   const { width, height } = useWindowSize();
   const landscape = width > height;
   // A new size request whenever the frame is laid out anew: on first display and whenever the
@@ -53,7 +56,9 @@ export function MyHomePage() {
       <Box data-testid="panels-region" sx={{ flex: '5 1 0', minHeight: 0 }} />
       <Box sx={{ flex: 'none', height: '6px' }} />
       <Divider sx={{ flex: 'none' }} />
-      <Box data-testid="calculator-region" sx={{ flex: '6 1 0', minHeight: 0 }} />
+      <Box data-testid="calculator-region" sx={{ flex: '6 1 0', minHeight: 0 }}>
+        <Calculator acceptsKeyboard={onTop} />
+      </Box>
       <Box sx={{ flex: 'none', height: '1.5px' }} />
       <Box
         data-testid="banner-region"

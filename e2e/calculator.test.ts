@@ -1,0 +1,20 @@
+import { expect, test } from './fixtures';
+
+test.describe('calculator in the app', () => {
+  test('answers taps and the hardware keyboard', async ({ page, openApp }) => {
+    await openApp();
+    for (const key of ['1', '2', '+', '3', '×', '−', '4', '.', '5']) {
+      await page.getByRole('button', { name: key, exact: true }).click();
+    }
+    await expect(page.getByTestId('calc-expression')).toHaveText('12 + 3  ×  -4.5');
+    await expect(page.getByTestId('calc-result')).toHaveText('= -1.5');
+
+    await page.keyboard.press('Escape');
+    await expect(page.getByTestId('calc-expression')).toHaveText('');
+    await page.keyboard.type('1/0');
+    await expect(page.getByTestId('calc-result')).toHaveText('= Infinity');
+    await page.keyboard.press('Backspace');
+    await expect(page.getByTestId('calc-expression')).toHaveText('1  ÷  ');
+    await expect(page.getByTestId('calc-result')).toHaveText('');
+  });
+});
