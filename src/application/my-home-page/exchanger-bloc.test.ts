@@ -1,0 +1,528 @@
+import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
+import type { Observable } from 'rxjs';
+import type { KawaseDatastoreProtocol } from '../../model/datastore/kawase-datastore';
+import { FirestoreUnionDatastore, KawaseFetchError } from '../../model/datastore/kawase-datastore';
+import {
+  PreferencesDatastore,
+  type PreferencesDatastoreProtocol,
+} from '../../model/datastore/preferences-datastore';
+import { Currency } from '../../model/entity/currency';
+import { KawaseSnapshot } from '../../model/entity/kawase-snapshot';
+import { LocalDateTime } from '../../model/entity/local-date-time';
+import { PanelSide } from '../../model/entity/panel-side';
+import { KeyValueStore, MemoryKeyValueBackend } from '../../platform/key-value-store';
+import { openFirestoreTestProject, timestamp } from '../../testing/firestore-test-project';
+import { ExchangerUsecase } from '../../usecase/exchanger-usecase';
+import { ExchangerBloc } from './exchanger-bloc';
+
+const debugLines = vi.hoisted(() => [] as string[]);
+vi.mock('../../platform/debug-log', () => ({
+  debugLog: (line: string) => debugLines.push(line),
+}));
+
+afterEach(() => {
+  debugLines.length = 0;
+});
+
+const euro = new Currency('ユーロ', 'EUR');
+const UPDATE = LocalDateTime.fromEpochMicroseconds(1_700_000_000_123_456);
+const rates = new KawaseSnapshot(UPDATE, [
+  ['USD', 0.0067],
+  ['EUR', 0.0062],
+]);
+
+/** Lets every pending microtask run, and with them every delivery. */
+const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
+
+interface Held<T> {
+  resolve(value: T): void;
+  reject(error: Error): void;
+}
+
+/** Preferences whose reads wait until the test answers them; stores are recorded. */
+class FakePreferences implements PreferencesDatastoreProtocol {
+  side: PanelSide = PanelSide.top;
+  currency: Currency = Currency.defaultCurrency;
+  readonly stores: string[] = [];
+  failStores = false;
+  readonly sideReads: Held<PanelSide>[] = [];
+  readonly currencyReads: Held<Currency>[] = [];
+
+  fetchSelectedSide(): Promise<PanelSide> {
+    return new Promise((resolve, reject) => this.sideReads.push({ resolve, reject }));
+  }
+
+  fetchCurrency(): Promise<Currency> {
+    return new Promise((resolve, reject) => this.currencyReads.push({ resolve, reject }));
+  }
+
+  setSelectedSide(side: PanelSide): Promise<void> {
+    this.stores.push(`side ${side}`);
+    if (this.failStores) return Promise.reject(new Error('disk full'));
+    this.side = side;
+    return Promise.resolve();
+  }
+
+  setCurrency(currency: Currency): Promise<void> {
+    this.stores.push(`currency ${JSON.stringify(currency.toJson())}`);
+    if (this.failStores) return Promise.reject(new Error('disk full'));
+    this.currency = currency;
+    return Promise.resolve();
+  }
+
+  /** Answers the oldest waiting side read with what is stored, or with a failure. */
+  answerSide(failure?: Error): void {
+    const read = this.sideReads.shift();
+    if (!read) throw new Error('no side read is waiting');
+    if (failure) read.reject(failure);
+    else read.resolve(this.side);
+  }
+
+  answerCurrency(failure?: Error): void {
+    const read = this.currencyReads.shift();
+    if (!read) throw new Error('no currency read is waiting');
+    if (failure) read.reject(failure);
+    else read.resolve(this.currency);
+  }
+}
+
+/** A rate source whose reads wait until the test answers them. */
+class FakeKawase implements KawaseDatastoreProtocol {
+  readonly reads: Held<KawaseSnapshot>[] = [];
+
+  fetchLatest(): Promise<KawaseSnapshot> {
+    return new Promise((resolve, reject) => this.reads.push({ resolve, reject }));
+  }
+
+  answer(result: KawaseSnapshot | Error): void {
+    const read = this.reads.shift();
+    if (!read) throw new Error('no rate read is waiting');
+    if (result instanceof Error) read.reject(result);
+    else read.resolve(result);
+  }
+}
+
+const sideName = (side: PanelSide) => (side === PanelSide.top ? 'top' : 'bottom');
+
+/** Records every delivery of the five channels in one list, as the views would see them. */
+function listen(bloc: ExchangerBloc): string[] {
+  const events: string[] = [];
+  const follow = <T>(name: string, stream: Observable<T>, show: (value: T) => string) =>
+    stream.subscribe({
+      next: (value) => events.push(`${name} ${show(value)}`),
+      error: (error: unknown) => events.push(`${name} error ${String(error)}`),
+      complete: () => events.push(`${name} end`),
+    });
+  follow('update', bloc.updateDateStream, (time) => time.toIsoString());
+  follow('side', bloc.selectedSideStream, sideName);
+  follow('currency', bloc.currencyStream, (currency) => currency.code);
+  follow('top', bloc.topValueStream, (value) => String(Object.is(value, -0) ? '-0' : round(value)));
+  follow('jpy', bloc.jpyValueStream, (value) => String(Object.is(value, -0) ? '-0' : round(value)));
+  return events;
+}
+
+/** Rounds away floating-point noise, so that 1000 × 0.0067 reads as 6.7. */
+function round(value: number): number {
+  return Number.isFinite(value) ? Math.round(value * 1e9) / 1e9 : value;
+}
+
+/** A state over fakes at its two boundaries, with the views already listening. */
+function buildBloc() {
+  const preferences = new FakePreferences();
+  const kawase = new FakeKawase();
+  const bloc = new ExchangerBloc({ usecase: new ExchangerUsecase(kawase), preferences });
+  const events = listen(bloc);
+  /** The events delivered since the last call. */
+  const take = async () => {
+    await settle();
+    return events.splice(0);
+  };
+  return { bloc, preferences, kawase, take };
+}
+
+/** A state after a first start with nothing stored and the rates read. */
+async function startedBloc() {
+  const built = buildBloc();
+  built.preferences.answerSide();
+  built.preferences.answerCurrency();
+  built.kawase.answer(rates);
+  await built.take();
+  built.preferences.stores.length = 0;
+  return built;
+}
+
+const USD_JSON = 'currency {"name":"ドル（アメリカ）","code":"USD"}';
+
+describe('ExchangerBloc first start', () => {
+  it('publishes the stored side, the currency with both amounts, then the rate time', async () => {
+    const { preferences, kawase, take } = buildBloc();
+    expect(await take()).toEqual([]);
+    preferences.answerSide();
+    expect(await take()).toEqual(['side top']);
+    preferences.answerCurrency();
+    expect(await take()).toEqual(['currency USD', 'top 0', 'jpy 0']);
+    kawase.answer(rates);
+    expect(await take()).toEqual([`update ${UPDATE.toIsoString()}`, 'top 0', 'jpy 0']);
+  });
+
+  it('stores the side 0 and the default currency though the user chose neither', async () => {
+    const { preferences } = buildBloc();
+    preferences.answerSide();
+    preferences.answerCurrency();
+    await settle();
+    expect(preferences.stores).toEqual(['side 0', USD_JSON]);
+  });
+
+  it('reads the preferences before it fetches the rates, each once', () => {
+    const { preferences, kawase } = buildBloc();
+    expect(preferences.sideReads).toHaveLength(1);
+    expect(preferences.currencyReads).toHaveLength(1);
+    expect(kawase.reads).toHaveLength(1);
+  });
+
+  it('comes to the same state when the currency read completes first', async () => {
+    const { preferences, take } = buildBloc();
+    preferences.side = PanelSide.bottom;
+    preferences.answerCurrency();
+    expect(await take()).toEqual(['currency USD', 'top 0', 'jpy 0']);
+    preferences.answerSide();
+    expect(await take()).toEqual(['side bottom', 'top 0', 'jpy 0']);
+  });
+
+  it('publishes only the rate time when the rates come before the currency, then uses them', async () => {
+    const { bloc, preferences, kawase, take } = buildBloc();
+    bloc.setCalculatorValue(1000);
+    kawase.answer(rates);
+    expect(await take()).toEqual([`update ${UPDATE.toIsoString()}`]);
+    preferences.side = PanelSide.bottom;
+    preferences.answerSide();
+    expect(await take()).toEqual(['side bottom']);
+    preferences.answerCurrency();
+    expect(await take()).toEqual(['currency USD', 'top 6.7', 'jpy 1000']);
+  });
+});
+
+describe('ExchangerBloc calculator values', () => {
+  it('remembers a value that arrives before the currency and converts it when it comes', async () => {
+    const { bloc, preferences, kawase, take } = buildBloc();
+    kawase.answer(rates);
+    await take();
+    bloc.setCalculatorValue(1000);
+    bloc.setCalculatorValue(2000);
+    expect(await take()).toEqual([]);
+    preferences.answerCurrency();
+    expect(await take()).toEqual(['currency USD', 'top 2000', 'jpy 298507.462686567']);
+  });
+
+  it.each([
+    [PanelSide.top, 6.7, ['top 6.7', 'jpy 1000']],
+    [PanelSide.bottom, 1000, ['top 6.7', 'jpy 1000']],
+  ])(
+    'takes the value as an amount of the selected panel (side %s)',
+    async (side, value, expected) => {
+      const { bloc, take } = await startedBloc();
+      bloc.setSelectedSide(side);
+      await take();
+      bloc.setCalculatorValue(value);
+      expect(await take()).toEqual(expected);
+    },
+  );
+
+  it.each([
+    [PanelSide.top, ['top 50', 'jpy 0']],
+    [PanelSide.bottom, ['top 0', 'jpy 50']],
+  ])(
+    'without rates gives zero for the panel the calculator does not edit (side %s)',
+    async (side, expected) => {
+      const { bloc, preferences, kawase, take } = buildBloc();
+      preferences.side = side;
+      preferences.answerSide();
+      preferences.answerCurrency();
+      kawase.answer(new KawaseFetchError('read-failed', 'offline'));
+      await take();
+      bloc.setCalculatorValue(50);
+      expect(await take()).toEqual(expected);
+    },
+  );
+
+  it('follows floating-point rules for an infinite value', async () => {
+    const { bloc, take } = await startedBloc();
+    bloc.setCalculatorValue(Infinity);
+    expect(await take()).toEqual(['top Infinity', 'jpy Infinity']);
+    bloc.setCalculatorValue(-3);
+    bloc.setSelectedCurrency(new Currency('なし', 'XXX'));
+    bloc.setSelectedSide(PanelSide.bottom);
+    expect(await take()).toEqual([
+      'top -3',
+      'jpy -447.76119403',
+      'currency XXX',
+      'top -3',
+      'jpy 0',
+      'side bottom',
+      'top -0',
+      'jpy -3',
+    ]);
+  });
+});
+
+describe('ExchangerBloc panel taps', () => {
+  it('publishes the side, then both amounts of the unchanged value under the new side', async () => {
+    const { bloc, preferences, take } = await startedBloc();
+    bloc.setCalculatorValue(1000);
+    await take();
+    bloc.setSelectedSide(PanelSide.bottom);
+    expect(await take()).toEqual(['side bottom', 'top 6.7', 'jpy 1000']);
+    expect(preferences.stores).toEqual(['side 1']);
+  });
+
+  it('publishes the same three values again for a tap on the selected panel', async () => {
+    const { bloc, preferences, take } = await startedBloc();
+    bloc.setCalculatorValue(1000);
+    await take();
+    bloc.setSelectedSide(PanelSide.bottom);
+    bloc.setSelectedSide(PanelSide.bottom);
+    expect(await take()).toEqual([
+      'side bottom',
+      'top 6.7',
+      'jpy 1000',
+      'side bottom',
+      'top 6.7',
+      'jpy 1000',
+    ]);
+    expect(preferences.stores).toEqual(['side 1', 'side 1']);
+  });
+
+  it('starts the store within the operation and does not wait for it', async () => {
+    const { bloc, preferences } = await startedBloc();
+    const order: string[] = [];
+    bloc.selectedSideStream.subscribe((side) => order.push(`published ${sideName(side)}`));
+    preferences.setSelectedSide = (side) => {
+      order.push(`store started ${side}`);
+      return new Promise(() => {});
+    };
+    bloc.setSelectedSide(PanelSide.bottom);
+    order.push('returned');
+    await settle();
+    expect(order).toEqual(['store started 1', 'returned', 'published bottom']);
+  });
+});
+
+describe('ExchangerBloc return from the currency screen', () => {
+  it('publishes the stored side and the newly stored currency, each with both amounts', async () => {
+    const { bloc, preferences, take } = await startedBloc();
+    bloc.setCalculatorValue(1000);
+    await take();
+    // The currency screen stored its choice before it closed.
+    preferences.currency = euro;
+    bloc.fetchPreferences();
+    preferences.answerSide();
+    preferences.answerCurrency();
+    expect(await take()).toEqual([
+      'side top',
+      'top 1000',
+      'jpy 149253.731343284',
+      'currency EUR',
+      'top 1000',
+      'jpy 161290.322580645',
+    ]);
+    expect(preferences.stores).toEqual(['side 0', 'currency {"name":"ユーロ","code":"EUR"}']);
+  });
+
+  it('republishes the unchanged side and currency, and both amounts twice, without a choice', async () => {
+    const { bloc, preferences, take } = await startedBloc();
+    bloc.fetchPreferences();
+    preferences.answerCurrency();
+    preferences.answerSide();
+    expect(await take()).toEqual(['currency USD', 'top 0', 'jpy 0', 'side top', 'top 0', 'jpy 0']);
+  });
+
+  it('does not fetch the rates again', async () => {
+    const { bloc, kawase } = await startedBloc();
+    bloc.fetchPreferences();
+    expect(kawase.reads).toHaveLength(0);
+  });
+});
+
+describe('ExchangerBloc channels', () => {
+  it('hand nothing to a listener that subscribes after the value was published', async () => {
+    const { bloc, preferences, take } = buildBloc();
+    preferences.answerCurrency();
+    await take();
+    const late: string[] = [];
+    bloc.currencyStream.subscribe((currency) => late.push(currency.code));
+    await settle();
+    expect(late).toEqual([]);
+    bloc.setSelectedCurrency(euro);
+    await settle();
+    expect(late).toEqual(['EUR']);
+  });
+
+  it('give the same listening end on every read', () => {
+    const { bloc } = buildBloc();
+    expect(bloc.updateDateStream).toBe(bloc.updateDateStream);
+    expect(bloc.selectedSideStream).toBe(bloc.selectedSideStream);
+    expect(bloc.currencyStream).toBe(bloc.currencyStream);
+    expect(bloc.topValueStream).toBe(bloc.topValueStream);
+    expect(bloc.jpyValueStream).toBe(bloc.jpyValueStream);
+  });
+});
+
+describe('ExchangerBloc failures', () => {
+  it('publishes no rate time after a failed fetch, logs one line and does not retry', async () => {
+    const { bloc, preferences, kawase, take } = buildBloc();
+    preferences.answerSide();
+    preferences.answerCurrency();
+    await take();
+    kawase.answer(new KawaseFetchError('marked-bad', 'snapshot has error'));
+    expect(await take()).toEqual([]);
+    expect(debugLines).toEqual([
+      'ExchangerBloc: fetching the rates failed: KawaseFetchError: snapshot has error',
+    ]);
+    expect(kawase.reads).toHaveLength(0);
+    bloc.setCalculatorValue(50);
+    expect(await take()).toEqual(['top 50', 'jpy 0']);
+  });
+
+  it('writes a failure with a multi-line description as one line', async () => {
+    const { kawase } = buildBloc();
+    kawase.answer(new Error('first line\n  second line'));
+    await settle();
+    expect(debugLines).toEqual([
+      'ExchangerBloc: fetching the rates failed: Error: first line second line',
+    ]);
+  });
+
+  it('keeps the top panel when the side read fails', async () => {
+    const { bloc, preferences, take } = buildBloc();
+    preferences.answerSide(new Error('bad side'));
+    preferences.answerCurrency();
+    expect(await take()).toEqual(['currency USD', 'top 0', 'jpy 0']);
+    expect(debugLines).toEqual(['ExchangerBloc: reading the side failed: Error: bad side']);
+    expect(preferences.stores).toEqual([USD_JSON]);
+    bloc.setCalculatorValue(5);
+    expect(await take()).toEqual(['top 5', 'jpy 0']);
+  });
+
+  it('never publishes an amount when the currency read fails', async () => {
+    const { bloc, preferences, kawase, take } = buildBloc();
+    preferences.answerSide();
+    preferences.answerCurrency(new Error('bad currency'));
+    kawase.answer(rates);
+    bloc.setCalculatorValue(5);
+    expect(await take()).toEqual(['side top', `update ${UPDATE.toIsoString()}`]);
+    expect(debugLines).toEqual(['ExchangerBloc: reading the currency failed: Error: bad currency']);
+    expect(preferences.stores).toEqual(['side 0']);
+  });
+
+  it('has already changed the field and the channels when a store fails, and logs it', async () => {
+    const { bloc, preferences, take } = await startedBloc();
+    preferences.failStores = true;
+    bloc.setSelectedCurrency(euro);
+    expect(await take()).toEqual(['currency EUR', 'top 0', 'jpy 0']);
+    expect(debugLines).toEqual(['ExchangerBloc: storing the currency failed: Error: disk full']);
+  });
+
+  it('logs a failure that a source throws at once instead of returning it', async () => {
+    const preferences = new FakePreferences();
+    preferences.fetchSelectedSide = () => {
+      throw new Error('thrown');
+    };
+    const bloc = new ExchangerBloc({
+      usecase: new ExchangerUsecase(new FakeKawase()),
+      preferences,
+    });
+    await settle();
+    expect(debugLines).toEqual(['ExchangerBloc: reading the side failed: Error: thrown']);
+    bloc.dispose();
+  });
+});
+
+describe('ExchangerBloc dispose', () => {
+  it('ends every channel, in order', async () => {
+    const { bloc, take } = buildBloc();
+    bloc.dispose();
+    expect(await take()).toEqual(['update end', 'side end', 'currency end', 'top end', 'jpy end']);
+  });
+
+  it('delivers what was published before it, then the ends', async () => {
+    const { bloc, take } = await startedBloc();
+    bloc.setCalculatorValue(7);
+    bloc.dispose();
+    expect(await take()).toEqual([
+      'top 7',
+      'jpy 1044.776119403',
+      'update end',
+      'side end',
+      'currency end',
+      'top end',
+      'jpy end',
+    ]);
+  });
+
+  it('publishes and stores nothing for reads that complete after it', async () => {
+    const { bloc, preferences, kawase, take } = buildBloc();
+    bloc.dispose();
+    await take();
+    preferences.answerSide();
+    preferences.answerCurrency();
+    kawase.answer(rates);
+    bloc.setCalculatorValue(1);
+    bloc.setSelectedSide(PanelSide.bottom);
+    bloc.setSelectedCurrency(euro);
+    bloc.fetchPreferences();
+    bloc.fetchLatestData();
+    expect(await take()).toEqual([]);
+    expect(preferences.stores).toEqual([]);
+    expect(preferences.sideReads).toHaveLength(0);
+    expect(kawase.reads).toHaveLength(0);
+  });
+
+  it('lets late failures end quietly in the log', async () => {
+    const { bloc, preferences, kawase, take } = buildBloc();
+    bloc.dispose();
+    preferences.answerSide(new Error('late side'));
+    preferences.answerCurrency(new Error('late currency'));
+    kawase.answer(new Error('late rates'));
+    expect(await take()).toEqual(['update end', 'side end', 'currency end', 'top end', 'jpy end']);
+    expect(debugLines).toHaveLength(3);
+  });
+});
+
+describe('ExchangerBloc against the emulator', () => {
+  let seed: (data: Record<string, unknown>) => Promise<void>;
+
+  beforeAll(async () => {
+    const project = await openFirestoreTestProject();
+    seed = (data) => project.seed({ 'union/kawase': data });
+  });
+
+  it('shows stored choices converted with the rates of the real document', async () => {
+    await seed({ update: timestamp(1_700_000_000, 123_456_789), ratios: { USD: 0.0067, KRW: 10 } });
+    const backend = new MemoryKeyValueBackend([
+      ['PreferencesDatastore._panelSideKey', '1'],
+      ['PreferencesDatastore._currencyKey', JSON.stringify('{"name":"韓国ウォン","code":"KRW"}')],
+    ]);
+    const store = KeyValueStore.open(backend);
+    const bloc = new ExchangerBloc({
+      usecase: new ExchangerUsecase(new FirestoreUnionDatastore()),
+      preferences: new PreferencesDatastore(() => store),
+    });
+    const events = listen(bloc);
+    bloc.setCalculatorValue(1000);
+    const time = LocalDateTime.fromEpochMicroseconds(1_700_000_000_123_456).toIsoString();
+    await vi.waitFor(() => expect(events).toContain(`update ${time}`));
+    await settle();
+    // The preferences answer from memory long before the document arrives.
+    expect(events).toEqual([
+      'side bottom',
+      'currency KRW',
+      'top 0',
+      'jpy 1000',
+      `update ${time}`,
+      'top 10000',
+      'jpy 1000',
+    ]);
+    expect(backend.entries.get('PreferencesDatastore._panelSideKey')).toBe('1');
+    bloc.dispose();
+  });
+});
