@@ -2,6 +2,7 @@ import { doc, getDoc, Timestamp, type Firestore } from 'firebase/firestore/lite'
 import { firestore } from '../../platform/firebase';
 import { KawaseSnapshot } from '../entity/kawase-snapshot';
 import { LocalDateTime } from '../entity/local-date-time';
+import { withTimeout } from './with-timeout';
 
 /** Where the current exchange ratios come from. */
 export interface KawaseDatastoreProtocol {
@@ -63,33 +64,6 @@ function kindOf(value: unknown): string {
   }
 }
 
-/**
- * The read waits for an answer that may never come (an unreachable host can leave a
- * connection hanging), so it is bounded.
- */
-async function withTimeout<T>(read: Promise<T>, timeoutMs: number): Promise<T> {
-  let timer: ReturnType<typeof setTimeout> | undefined;
-  const timeout = new Promise<never>((_, reject) => {
-    timer = setTimeout(
-      () =>
-        reject(
-          new KawaseFetchError(
-            'timed-out',
-            `no answer for ${COLLECTION}/${DOCUMENT} within ${timeoutMs / 1000} s`,
-          ),
-        ),
-      timeoutMs,
-    );
-  });
-  // A read that loses the race may still fail later; nobody waits for it then.
-  read.catch(() => undefined);
-  try {
-    return await Promise.race([read, timeout]);
-  } finally {
-    clearTimeout(timer);
-  }
-}
-
 /** Reads the rate document "union"/"kawase" once per call; keeps nothing between calls. */
 export class FirestoreUnionDatastore implements KawaseDatastoreProtocol {
   constructor(private readonly options: FirestoreUnionDatastoreOptions = {}) {}
@@ -100,7 +74,10 @@ export class FirestoreUnionDatastore implements KawaseDatastoreProtocol {
     try {
       const instance = (this.options.firestore ?? firestore)();
       const read = getDoc(doc(instance, COLLECTION, DOCUMENT));
-      data = (await withTimeout(read, this.options.timeoutMs ?? DEFAULT_TIMEOUT_MS)).data();
+      const timeoutMs = this.options.timeoutMs ?? DEFAULT_TIMEOUT_MS;
+      const timedOut = () =>
+        new KawaseFetchError('timed-out', `no answer for ${path} within ${timeoutMs / 1000} s`);
+      data = (await withTimeout(read, timeoutMs, timedOut)).data();
     } catch (error) {
       if (error instanceof KawaseFetchError) throw error;
       throw new KawaseFetchError('read-failed', `cannot read ${path}: ${describe(error)}`, {
