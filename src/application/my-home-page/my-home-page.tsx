@@ -2,12 +2,16 @@ import Box from '@mui/material/Box';
 import Divider from '@mui/material/Divider';
 import { useTheme } from '@mui/material/styles';
 import { useMemo } from 'react';
-import { css } from '../../colors';
+import { css, textStyle } from '../../colors';
 import { adsService } from '../../platform/ads-service';
 import { useIsTopPage } from '../common/navigator';
+import { useChannel } from '../common/use-channel';
 import { useWindowSize } from '../common/use-window-size';
 import { AdmobBanner } from './admob-banner';
 import { Calculator } from './calculator/keypad';
+import { ExchangeContainer } from './exchange-container';
+import { useExchangerBloc } from './exchanger-scope';
+import { formatUpdateDate } from './update-date-format';
 
 /** The home frame: update strip, panels, calculator and banner, top to bottom. */
 export function MyHomePage() {
@@ -51,13 +55,17 @@ export function MyHomePage() {
           alignItems: 'center',
           justifyContent: 'center',
         }}
-      />
+      >
+        <_UpdateDateText />
+      </Box>
       <Box sx={{ flex: 'none', height: '4px' }} />
-      <Box data-testid="panels-region" sx={{ flex: '5 1 0', minHeight: 0 }} />
+      <Box data-testid="panels-region" sx={{ flex: '5 1 0', minHeight: 0 }}>
+        <ExchangeContainer />
+      </Box>
       <Box sx={{ flex: 'none', height: '6px' }} />
       <Divider sx={{ flex: 'none' }} />
       <Box data-testid="calculator-region" sx={{ flex: '6 1 0', minHeight: 0 }}>
-        <Calculator acceptsKeyboard={onTop} />
+        <_WrappedCalculator acceptsKeyboard={onTop} />
       </Box>
       <Box sx={{ flex: 'none', height: '1.5px' }} />
       <Box
@@ -69,3 +77,27 @@ export function MyHomePage() {
     </Box>
   );
 }
+
+/** When the rates were last updated, in the device's time zone. */
+const _UpdateDateText = function UpdateDateText() {
+  const app = useTheme().app;
+  const update = useChannel(useExchangerBloc().updateDateStream);
+  return (
+    <Box
+      data-testid="update-line"
+      sx={{ ...textStyle(app.textTheme.bodySmall), lineHeight: 1, whiteSpace: 'pre' }}
+    >
+      {update ? `更新日時  ${formatUpdateDate(update.toDate())}` : 'Loading...'}
+    </Box>
+  );
+};
+
+/** The calculator, reporting every value straight to the exchanger state. */
+const _WrappedCalculator = function WrappedCalculator({
+  acceptsKeyboard,
+}: {
+  acceptsKeyboard: boolean;
+}) {
+  const bloc = useExchangerBloc();
+  return <Calculator onValueChanged={bloc.setCalculatorValue} acceptsKeyboard={acceptsKeyboard} />;
+};

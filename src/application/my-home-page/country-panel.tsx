@@ -1,0 +1,169 @@
+import ExpandMore from '@mui/icons-material/ExpandMore';
+import Box from '@mui/material/Box';
+import Button from '@mui/material/Button';
+import ButtonBase from '@mui/material/ButtonBase';
+import { useTheme } from '@mui/material/styles';
+import { css, rem, textStyle } from '../../colors';
+import { codeToCodesign } from '../../model/entity/codesign';
+import type { Currency } from '../../model/entity/currency';
+import { FailableImage } from '../common/failable-image';
+import { FitText } from '../common/fit-text';
+import { formatAmount } from './amount-format';
+import { pointColor } from './point-color';
+
+export interface CountryPanelProps {
+  readonly currency: Currency;
+  readonly isSelected: boolean;
+  readonly value: number;
+  readonly onTap: () => void;
+  /** The currency button's action; without one the button is disabled. */
+  readonly onTopButtonPressed?: () => void;
+}
+
+/** One currency panel: the whole panel selects it, its top button may choose the currency. */
+export function CountryPanel({
+  currency,
+  isSelected,
+  value,
+  onTap,
+  onTopButtonPressed,
+}: CountryPanelProps) {
+  const app = useTheme().app;
+  const focus = css(app.focusColor);
+  return (
+    <Box
+      sx={{
+        position: 'relative',
+        height: '100%',
+        backgroundColor: isSelected ? css(app.activeColor) : 'transparent',
+      }}
+    >
+      {/* The tap area lies beneath the content, so that the top button can take its own taps
+          and a disabled one lets them through to the panel. */}
+      <ButtonBase
+        aria-label={`${currency.name || currency.code} のパネルを選択`}
+        aria-pressed={isSelected}
+        onClick={onTap}
+        sx={{
+          position: 'absolute',
+          inset: 0,
+          transition: 'background-color 150ms',
+          '&:active': { backgroundColor: focus },
+          '& .MuiTouchRipple-child': { backgroundColor: focus },
+        }}
+      />
+      <Box
+        sx={{
+          position: 'relative',
+          height: '100%',
+          display: 'flex',
+          flexDirection: 'column',
+          alignItems: 'stretch',
+          pointerEvents: 'none',
+        }}
+      >
+        <Box sx={{ flex: '4 1 0', minHeight: 0, display: 'flex', alignItems: 'center' }}>
+          <_TopButton currency={currency} onPressed={onTopButtonPressed} />
+        </Box>
+        <Box sx={{ flex: '6 1 0', minHeight: 0, display: 'flex', alignItems: 'center' }}>
+          <_CCodeAndValueLabel code={currency.code} value={value} />
+        </Box>
+      </Box>
+    </Box>
+  );
+}
+
+const _TopButton = function TopButton({
+  currency,
+  onPressed,
+}: {
+  currency: Currency;
+  onPressed?: (() => void) | undefined;
+}) {
+  const app = useTheme().app;
+  const name = app.textTheme.headlineSmall;
+  return (
+    <Button
+      variant="text"
+      color="inherit"
+      disabled={!onPressed}
+      onClick={onPressed}
+      data-testid="panel-button"
+      sx={{
+        pointerEvents: onPressed ? 'auto' : 'none',
+        maxWidth: '100%',
+        minWidth: 0,
+        textTransform: 'none',
+        justifyContent: 'flex-start',
+        px: 1,
+        '&.Mui-disabled': { color: 'inherit' },
+      }}
+    >
+      <FailableImage
+        path={`assets/flags/${currency.code}.png`}
+        fallback={<Box sx={{ width: '60px', flex: 'none' }} />}
+      />
+      <Box sx={{ width: '15px', flex: 'none' }} />
+      <FitText
+        fontSize={name.fontSize ?? 22}
+        minFontSize={12}
+        align="left"
+        data-testid="panel-name"
+        sx={{ flex: '0 1 auto', minWidth: 0, color: css(name.color) }}
+      >
+        {currency.name}
+      </FitText>
+      {onPressed && (
+        <ExpandMore sx={{ flex: 'none', fontSize: rem(30), color: css(app.iconColor) }} />
+      )}
+    </Button>
+  );
+};
+
+const _CCodeAndValueLabel = function CCodeAndValueLabel({
+  code,
+  value,
+}: {
+  code: string;
+  value: number;
+}) {
+  const app = useTheme().app;
+  const amount = app.textTheme.headlineMedium;
+  const symbol = codeToCodesign(code);
+  const text = (symbol ? `${symbol} ` : '') + formatAmount(value);
+  const point = text.indexOf('.');
+  return (
+    <Box sx={{ display: 'flex', alignItems: 'center', width: '100%' }}>
+      <Box
+        data-testid="panel-code"
+        sx={{
+          width: '90px',
+          flex: 'none',
+          textAlign: 'center',
+          lineHeight: 1.2,
+          ...textStyle(app.textTheme.displaySmall),
+        }}
+      >
+        {code}
+      </Box>
+      <FitText
+        fontSize={amount.fontSize ?? 36}
+        minFontSize={12}
+        align="right"
+        data-testid="panel-amount"
+        sx={{ flex: '1 1 0', minWidth: 0, color: css(amount.color) }}
+      >
+        {point < 0 ? (
+          text
+        ) : (
+          <>
+            {text.slice(0, point)}
+            <span style={{ color: css(pointColor(amount.color)) }}>.</span>
+            {text.slice(point + 1)}
+          </>
+        )}
+      </FitText>
+      <Box sx={{ width: '2px', flex: 'none' }} />
+    </Box>
+  );
+};

@@ -1,0 +1,64 @@
+import Box from '@mui/material/Box';
+import { useRef } from 'react';
+import { Currency } from '../../model/entity/currency';
+import { PanelSide } from '../../model/entity/panel-side';
+import { debugLog } from '../../platform/debug-log';
+import { useNavigator, type Navigator } from '../common/navigator';
+import { useChannel } from '../common/use-channel';
+import { CountryPanel } from './country-panel';
+import type { ExchangerBloc } from './exchanger-bloc';
+import { useExchangerBloc } from './exchanger-scope';
+
+/** Opens the popular-currency screen and reads the choice back once it has closed, by any means. */
+async function _pushCountrySelectView(bloc: ExchangerBloc, navigator: Navigator): Promise<void> {
+  // The selection screens load on demand, so the home screen's code stays small.
+  const { CurrencySelectBuilder } = await import('../currency-select/currency-select-builder');
+  await navigator.push(() => CurrencySelectBuilder.build());
+  bloc.fetchPreferences();
+}
+
+/** The two currency panels: the chosen foreign currency on top, yen below. */
+export function ExchangeContainer() {
+  const bloc = useExchangerBloc();
+  const navigator = useNavigator();
+  const side = useChannel(bloc.selectedSideStream);
+  const currency = useChannel(bloc.currencyStream) ?? Currency.empty;
+  const topValue = useChannel(bloc.topValueStream);
+  const jpyValue = useChannel(bloc.jpyValueStream);
+  // A second tap while the screen is still loading must not open it twice.
+  const opening = useRef(false);
+  const openCurrencySelect = () => {
+    if (opening.current) return;
+    opening.current = true;
+    _pushCountrySelectView(bloc, navigator)
+      .catch((error: unknown) => debugLog(`Currency screen failed: ${String(error)}`))
+      .finally(() => (opening.current = false));
+  };
+  return (
+    <Box sx={{ height: '100%', display: 'flex', flexDirection: 'column' }}>
+      {/* Each slot keeps its share of the height until its first amount arrives. */}
+      <Box data-testid="top-panel" sx={{ flex: '1 1 0', minHeight: 0 }}>
+        {topValue !== undefined && (
+          <CountryPanel
+            currency={currency}
+            value={topValue}
+            isSelected={side === PanelSide.top}
+            onTap={() => bloc.setSelectedSide(PanelSide.top)}
+            onTopButtonPressed={openCurrencySelect}
+          />
+        )}
+      </Box>
+      <Box sx={{ flex: 'none', height: '4px' }} />
+      <Box data-testid="bottom-panel" sx={{ flex: '1 1 0', minHeight: 0 }}>
+        {jpyValue !== undefined && (
+          <CountryPanel
+            currency={Currency.yen}
+            value={jpyValue}
+            isSelected={side === PanelSide.bottom}
+            onTap={() => bloc.setSelectedSide(PanelSide.bottom)}
+          />
+        )}
+      </Box>
+    </Box>
+  );
+}
