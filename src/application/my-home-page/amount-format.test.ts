@@ -13,7 +13,7 @@ describe('formatAmount', () => {
     [1000, '1,000.00'],
     [12345.678, '12,345.68'],
     [2 ** 62, '4,611,686,018,427,387,904.00'],
-    [9007199254740993, '9,007,199,254,740,992.00'],
+    [2 ** 53 + 2, '9,007,199,254,740,994.00'],
   ])('writes %d as %s with grouping and two decimals', (value, text) => {
     expect(formatAmount(value)).toBe(text);
   });
