@@ -1,0 +1,167 @@
+import type { Observable } from 'rxjs';
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import type { PreferencesDatastoreProtocol } from '../../model/datastore/preferences-datastore';
+import type { CountryArea } from '../../model/entity/country-area';
+import { Currency } from '../../model/entity/currency';
+import type { PanelSide } from '../../model/entity/panel-side';
+import type { CountryAreaUsecaseProtocol } from '../../usecase/country-area-usecase';
+import type { ChannelItem } from '../common/channels';
+import { CurrencySelectBloc } from './currency-select-bloc';
+
+const debugLines = vi.hoisted(() => [] as string[]);
+vi.mock('../../platform/debug-log', () => ({
+  debugLog: (line: string) => debugLines.push(line),
+}));
+
+afterEach(() => {
+  debugLines.length = 0;
+});
+
+const EUR = new Currency('ユーロ（EU）', 'EUR');
+const KRW = new Currency('ウォン（韓国）', 'KRW');
+
+/** A promise that the test settles. */
+function held<T>() {
+  let resolve!: (value: T) => void;
+  let reject!: (error: Error) => void;
+  const promise = new Promise<T>((res, rej) => {
+    resolve = res;
+    reject = rej;
+  });
+  return { promise, resolve, reject };
+}
+
+class FakePreferences implements PreferencesDatastoreProtocol {
+  readonly currencyRead = held<Currency>();
+  readonly stores: Currency[] = [];
+  /** What each store gives back; by default it never finishes, and nobody must wait for it. */
+  storeResult: Promise<void> = new Promise(() => undefined);
+
+  fetchCurrency(): Promise<Currency> {
+    return this.currencyRead.promise;
+  }
+
+  setCurrency(currency: Currency): Promise<void> {
+    this.stores.push(currency);
+    return this.storeResult;
+  }
+
+  fetchSelectedSide(): Promise<PanelSide> {
+    throw new Error('not used by this screen');
+  }
+
+  setSelectedSide(): Promise<void> {
+    throw new Error('not used by this screen');
+  }
+}
+
+class FakeUsecase implements CountryAreaUsecaseProtocol {
+  readonly allCurrencies = undefined;
+  readonly popular = held<Currency[]>();
+  popularCalls = 0;
+
+  fetchPopularCurrencies(): Promise<Currency[]> {
+    this.popularCalls++;
+    return this.popular.promise;
+  }
+
+  fetchAreaList(): Promise<CountryArea[]> {
+    throw new Error('not used by this screen');
+  }
+
+  search(): Promise<Currency[]> {
+    throw new Error('not used by this screen');
+  }
+}
+
+function buildBloc() {
+  const preferences = new FakePreferences();
+  const usecase = new FakeUsecase();
+  const bloc = new CurrencySelectBloc({ preferences, usecase });
+  return { bloc, preferences, usecase };
+}
+
+/** Everything a listener receives, and whether the channel has ended. */
+function listen<T>(stream: Observable<ChannelItem<T>>) {
+  const items: ChannelItem<T>[] = [];
+  let ended = false;
+  stream.subscribe({ next: (item) => items.push(item), complete: () => (ended = true) });
+  return { items, ended: () => ended };
+}
+
+const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
+
+describe('CurrencySelectBloc', () => {
+  it('starts both reads at once and publishes each outcome when it arrives', async () => {
+    const { bloc, preferences, usecase } = buildBloc();
+    expect(usecase.popularCalls).toBe(1);
+    const current = listen(bloc.currentCurrencyStream);
+    const popular = listen(bloc.popularCurrenciesStream);
+    expect(current.items).toEqual([]);
+    expect(popular.items).toEqual([]);
+
+    usecase.popular.resolve([KRW, EUR]);
+    await settle();
+    expect(popular.items).toEqual([{ value: [KRW, EUR] }]);
+    expect(current.items).toEqual([]);
+
+    preferences.currencyRead.resolve(EUR);
+    await settle();
+    expect(current.items).toEqual([{ value: EUR }]);
+  });
+
+  it('hands the latest items to a listener that comes after they were published', async () => {
+    const { bloc, preferences, usecase } = buildBloc();
+    preferences.currencyRead.resolve(EUR);
+    usecase.popular.resolve([]);
+    await settle();
+    expect(listen(bloc.currentCurrencyStream).items).toEqual([{ value: EUR }]);
+    expect(listen(bloc.popularCurrenciesStream).items).toEqual([{ value: [] }]);
+  });
+
+  it('publishes the failures of either read as failure items', async () => {
+    const { bloc, preferences, usecase } = buildBloc();
+    const missing = new Error('bigquery/select_code_weekly does not exist');
+    const garbled = new Error('not valid JSON');
+    usecase.popular.reject(missing);
+    preferences.currencyRead.reject(garbled);
+    await settle();
+    expect(listen(bloc.popularCurrenciesStream).items).toEqual([{ error: missing }]);
+    expect(listen(bloc.currentCurrencyStream).items).toEqual([{ error: garbled }]);
+  });
+
+  it('publishes a chosen currency at once, without waiting for it to be stored', async () => {
+    const { bloc, preferences } = buildBloc();
+    preferences.currencyRead.resolve(EUR);
+    await settle();
+    const current = listen(bloc.currentCurrencyStream);
+    bloc.setCurrentCurrency(KRW);
+    expect(preferences.stores).toEqual([KRW]);
+    expect(current.items).toEqual([{ value: EUR }, { value: KRW }]);
+  });
+
+  it('logs a store that fails instead of letting the failure escape', async () => {
+    const { bloc, preferences } = buildBloc();
+    preferences.storeResult = Promise.reject(new Error('disk full'));
+    bloc.setCurrentCurrency(KRW);
+    await settle();
+    expect(debugLines).toEqual([
+      'CurrencySelectBloc: storing the currency failed: Error: disk full',
+    ]);
+  });
+
+  it('ends both channels on dispose, and a read that completes later publishes nothing', async () => {
+    const { bloc, preferences, usecase } = buildBloc();
+    const current = listen(bloc.currentCurrencyStream);
+    const popular = listen(bloc.popularCurrenciesStream);
+    bloc.dispose();
+    expect(current.ended()).toBe(true);
+    expect(popular.ended()).toBe(true);
+    preferences.currencyRead.resolve(EUR);
+    usecase.popular.resolve([KRW]);
+    await settle();
+    expect(current.items).toEqual([]);
+    expect(popular.items).toEqual([]);
+    expect(listen(bloc.popularCurrenciesStream).items).toEqual([]);
+  });
+});
