@@ -5,6 +5,7 @@ import { readFile } from 'node:fs/promises';
 import { describe, expect, it } from 'vitest';
 import config from '../capacitor.config';
 
+/** @param {string} path */
 const read = (path) => readFile(new URL(`../${path}`, import.meta.url), 'utf8');
 
 const NATIVE_PLUGINS = [
