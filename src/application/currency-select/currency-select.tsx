@@ -1,0 +1,139 @@
+import Box from '@mui/material/Box';
+import CircularProgress from '@mui/material/CircularProgress';
+import { useTheme } from '@mui/material/styles';
+import { useCallback, useRef, type CSSProperties } from 'react';
+import { css } from '../../colors';
+import { Currency } from '../../model/entity/currency';
+import { isFailureItem, type ChannelItem } from '../common/channels';
+import { useNavigator } from '../common/navigator';
+import { useChannel } from '../common/use-channel';
+import { CurrencySelectOtherBuilder } from '../currency-select-other/currency-select-other-builder';
+import { CurrencyCell } from './currency-cell';
+import { useCurrencySelectBloc } from './currency-select-scope';
+import { hairlineWidth, ListRow } from './list-row';
+import { SelectAppBar } from './select-app-bar';
+
+type _CellItem =
+  | { readonly kind: 'currency'; readonly currency: Currency }
+  | { readonly kind: 'loading' }
+  | { readonly kind: 'error'; readonly description: string }
+  | { readonly kind: 'other' };
+
+/** The failure's description, as the error row shows it after its fixed first line. */
+export function describeFailure(error: unknown): string {
+  return error instanceof Error ? error.message : String(error);
+}
+
+/** One row per currency, in list order, then the row that opens the all-currency screen. */
+function _convertToCellItems(currencies: readonly Currency[]): _CellItem[] {
+  return [
+    ...currencies.map((currency) => ({ kind: 'currency' as const, currency })),
+    { kind: 'other' },
+  ];
+}
+
+function cellItems(popular: ChannelItem<Currency[]> | undefined): _CellItem[] {
+  if (popular === undefined) return [{ kind: 'loading' }, { kind: 'other' }];
+  if (isFailureItem(popular)) {
+    return [{ kind: 'error', description: describeFailure(popular.error) }, { kind: 'other' }];
+  }
+  return _convertToCellItems(popular.value);
+}
+
+/** The stored currency, when it has been read; a failed read selects nothing. */
+export function currentValue(item: ChannelItem<Currency> | undefined): Currency | undefined {
+  return item === undefined || isFailureItem(item) ? undefined : item.value;
+}
+
+/** The popular-currency screen: the ranking's currencies, then "その他". */
+export function CurrencySelect() {
+  const bloc = useCurrencySelectBloc();
+  const navigator = useNavigator();
+  const app = useTheme().app;
+  const popular = useChannel(bloc.popularCurrenciesStream);
+  const current = currentValue(useChannel(bloc.currentCurrencyStream));
+  // A second tap while the page is closing would close the page beneath it too.
+  const closing = useRef(false);
+
+  const close = useCallback(() => {
+    if (closing.current) return;
+    closing.current = true;
+    navigator.pop();
+  }, [navigator]);
+
+  const _onTapCurrencyCell = useCallback(
+    (currency: Currency) => {
+      if (closing.current) return;
+      bloc.setCurrentCurrency(currency);
+      close();
+    },
+    [bloc, close],
+  );
+
+  const openOther = useCallback(() => {
+    if (closing.current) return;
+    void navigator.push(() => CurrencySelectOtherBuilder.build());
+  }, [navigator]);
+
+  return (
+    <Box sx={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column' }}>
+      <SelectAppBar title="通貨を選択" onBack={close} />
+      <Box
+        component="ul"
+        data-testid="currency-list"
+        style={{ '--hairline': hairlineWidth() } as CSSProperties}
+        sx={{
+          flex: 1,
+          minHeight: 0,
+          overflowY: 'auto',
+          overscrollBehavior: 'contain',
+          m: 0,
+          p: 0,
+          // Clear of the display's cut-outs at the sides; the background still runs to the
+          // bottom edge, and the last row can scroll above the home indicator.
+          pl: 'env(safe-area-inset-left)',
+          pr: 'env(safe-area-inset-right)',
+          pb: 'env(safe-area-inset-bottom)',
+          backgroundColor: css(app.dialogBackgroundColor),
+        }}
+      >
+        {cellItems(popular).map((item, index) => {
+          switch (item.kind) {
+            case 'loading':
+              return (
+                <ListRow key="loading" data-testid="loading-row">
+                  <Box sx={{ py: '14px', display: 'flex', justifyContent: 'center' }}>
+                    <CircularProgress />
+                  </Box>
+                </ListRow>
+              );
+            case 'error':
+              return (
+                <ListRow key="error" data-testid="error-row">
+                  <Box sx={{ py: '14px', textAlign: 'center', whiteSpace: 'pre-line' }}>
+                    {'読み込みに失敗しました。\n' + item.description}
+                  </Box>
+                </ListRow>
+              );
+            case 'other':
+              return (
+                <ListRow key="other">
+                  <CurrencyCell currency={Currency.other} selected={false} onTap={openOther} />
+                </ListRow>
+              );
+            case 'currency':
+              return (
+                <ListRow key={`${index}:${item.currency.code}`}>
+                  <CurrencyCell
+                    currency={item.currency}
+                    selected={current?.equals(item.currency) ?? false}
+                    onTap={_onTapCurrencyCell}
+                  />
+                </ListRow>
+              );
+          }
+        })}
+      </Box>
+    </Box>
+  );
+}

@@ -1,0 +1,42 @@
+// Test support for the selection screens' browser tests: the app's theme and page stack, with
+// the screens opened as pages above a stand-in home page.
+import CssBaseline from '@mui/material/CssBaseline';
+import { ThemeProvider } from '@mui/material/styles';
+import type { ReactNode } from 'react';
+import { render } from 'vitest-browser-react';
+import { lightTheme, muiTheme, type AppTheme } from '../../colors';
+import { NavigatorHost, useNavigator, type Navigator } from '../common/navigator';
+
+export interface OpenedPages {
+  readonly screen: Awaited<ReturnType<typeof render>>;
+  readonly navigator: Navigator;
+  /** How many of the opened pages are still open. */
+  openCount(): number;
+}
+
+/** Renders the home stand-in and pushes the pages above it, the last one on top. */
+export async function openPages(
+  pages: readonly (() => ReactNode)[],
+  theme: AppTheme = lightTheme,
+): Promise<OpenedPages> {
+  let navigator: Navigator | undefined;
+  function Home() {
+    navigator = useNavigator();
+    return <p data-testid="home-stand-in">home</p>;
+  }
+  const screen = await render(
+    <ThemeProvider theme={muiTheme(theme)}>
+      <CssBaseline />
+      <NavigatorHost>
+        <Home />
+      </NavigatorHost>
+    </ThemeProvider>,
+  );
+  if (!navigator) throw new Error('no navigator');
+  let open = 0;
+  for (const page of pages) {
+    open++;
+    void navigator.push(page).then(() => open--);
+  }
+  return { screen, navigator, openCount: () => open };
+}
