@@ -1,0 +1,324 @@
+import { Preferences } from '@capacitor/preferences';
+import { beforeAll, describe, expect, it } from 'vitest';
+import { page, userEvent } from 'vitest/browser';
+import { darkTheme, lightTheme, type AppTheme } from '../../colors';
+import type { CountryAreaDatastoreProtocol } from '../../model/datastore/country-area-datastore';
+import {
+  PreferencesDatastore,
+  type PreferencesDatastoreProtocol,
+} from '../../model/datastore/preferences-datastore';
+import { CountryArea } from '../../model/entity/country-area';
+import { Currency } from '../../model/entity/currency';
+import type { PanelSide } from '../../model/entity/panel-side';
+import { CountryAreaUsecase } from '../../usecase/country-area-usecase';
+import { openPages } from '../currency-select/selection-page-harness';
+import { CurrencySelectOtherBloc } from './currency-select-other-bloc';
+import { CurrencySelectOtherBuilder } from './currency-select-other-builder';
+
+const USD = Currency.defaultCurrency;
+const CAD = new Currency('ドル（カナダ）', 'CAD');
+const TWD = new Currency('ドル（台湾）', 'TWD');
+const KRW = new Currency('ウォン（韓国）', 'KRW');
+const EUR = new Currency('ユーロ（EU）', 'EUR');
+const GBP = new Currency('ポンド（イギリス）', 'GBP');
+const AREAS = [
+  new CountryArea('アジア', [KRW, TWD]),
+  new CountryArea('北米', [USD, CAD]),
+  new CountryArea('ヨーロッパ', [EUR, GBP]),
+];
+const ALL = ['KRW', 'TWD', 'USD', 'CAD', 'EUR', 'GBP'];
+/** The rows of normal mode once the catalogue is in. */
+const AREA_ROWS = ['# アジア', 'KRW', 'TWD', '# 北米', 'USD', 'CAD', '# ヨーロッパ', 'EUR', 'GBP'];
+
+function held<T>() {
+  let resolve!: (value: T) => void;
+  let reject!: (error: Error) => void;
+  const promise = new Promise<T>((res, rej) => {
+    resolve = res;
+    reject = rej;
+  });
+  return { promise, resolve, reject };
+}
+
+class FakePreferences implements PreferencesDatastoreProtocol {
+  readonly currencyRead = held<Currency>();
+  readonly stores: Currency[] = [];
+
+  fetchCurrency(): Promise<Currency> {
+    return this.currencyRead.promise;
+  }
+
+  async setCurrency(currency: Currency): Promise<void> {
+    this.stores.push(currency);
+  }
+
+  fetchSelectedSide(): Promise<PanelSide> {
+    throw new Error('not used by this screen');
+  }
+
+  setSelectedSide(): Promise<void> {
+    throw new Error('not used by this screen');
+  }
+}
+
+/** A catalogue whose loads the test answers one by one. */
+class FakeCatalogue implements CountryAreaDatastoreProtocol {
+  readonly loads: ReturnType<typeof held<CountryArea[]>>[] = [];
+
+  fetchAreaList(): Promise<CountryArea[]> {
+    const load = held<CountryArea[]>();
+    this.loads.push(load);
+    return load.promise;
+  }
+
+  fetchPopularCurrencyCodes(): Promise<string[]> {
+    throw new Error('not used by this screen');
+  }
+}
+
+/** The screen above the popular screen's stand-in, with a real use case over a fake catalogue. */
+async function openScreen(theme: AppTheme = lightTheme) {
+  const preferences = new FakePreferences();
+  const catalogue = new FakeCatalogue();
+  const bloc = new CurrencySelectOtherBloc({
+    preferences,
+    usecase: new CountryAreaUsecase(catalogue),
+  });
+  const pages = await openPages(
+    [
+      () => <p data-testid="popular-stand-in">popular</p>,
+      () => CurrencySelectOtherBuilder.build(() => bloc),
+    ],
+    theme,
+  );
+  await expect.element(page.getByTestId('search-fab')).toBeVisible();
+  /** Answers the next catalogue load. */
+  const answer = async (result: CountryArea[] | Error) => {
+    await expect.poll(() => catalogue.loads.length).toBeGreaterThan(0);
+    const load = catalogue.loads.shift();
+    if (result instanceof Error) load?.reject(result);
+    else load?.resolve(result);
+  };
+  return { ...pages, preferences, catalogue, answer };
+}
+
+/** Each row: "# name" for a header, the code for a currency. */
+const rowTexts = () =>
+  [...document.querySelectorAll<HTMLElement>('[data-testid=currency-list] > li > *')].map((row) =>
+    row.dataset.testid === 'section-header' ? `# ${row.textContent}` : (row.dataset.code ?? '?'),
+  );
+const selectedCodes = () =>
+  [
+    ...document.querySelectorAll<HTMLElement>('[data-testid=currency-cell][data-selected=true]'),
+  ].map((cell) => cell.dataset.code);
+const fab = page.getByTestId('search-fab');
+const field = page.getByTestId('search-field');
+const list = () => page.getByTestId('currency-list').element() as HTMLElement;
+const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
+
+describe('CurrencySelectOther normal mode', () => {
+  it('shows no rows until the catalogue arrives, then every area with its currencies', async () => {
+    const { answer, preferences } = await openScreen();
+    expect(rowTexts()).toEqual([]);
+    await answer(AREAS);
+    preferences.currencyRead.resolve(CAD);
+    await expect.poll(rowTexts).toEqual(AREA_ROWS);
+    await expect.poll(selectedCodes).toEqual(['CAD']);
+    await expect.element(page.getByRole('heading', { name: '通貨を選択' })).toBeVisible();
+    expect(fab.element().querySelector('[data-testid=SearchIcon]')).not.toBeNull();
+  });
+
+  it('selects nothing while the stored currency cannot be read', async () => {
+    const { answer, preferences } = await openScreen();
+    preferences.currencyRead.reject(new Error('not valid JSON'));
+    await answer(AREAS);
+    await expect.poll(rowTexts).toEqual(AREA_ROWS);
+    await settle();
+    expect(selectedCodes()).toEqual([]);
+  });
+
+  it('shows no rows and no message for a catalogue that fails, in either mode', async () => {
+    const { answer } = await openScreen();
+    await answer(new Error('cannot load assets/country.json: HTTP 404'));
+    await settle();
+    expect(rowTexts()).toEqual([]);
+    expect(page.getByTestId('error-row').query()).toBeNull();
+
+    await fab.click();
+    await userEvent.type(field, 'ド');
+    // The search loads the catalogue again, and fails again.
+    await answer(new Error('cannot load assets/country.json: HTTP 404'));
+    await settle();
+    expect(rowTexts()).toEqual([]);
+  });
+
+  it('closes on the back control without storing', async () => {
+    const { answer, preferences, openCount } = await openScreen();
+    await answer(AREAS);
+    await page.getByRole('button', { name: '戻る' }).click();
+    await expect.poll(openCount).toBe(1);
+    expect(preferences.stores).toEqual([]);
+    await expect.element(page.getByTestId('popular-stand-in')).toBeVisible();
+  });
+});
+
+describe('CurrencySelectOther search mode', () => {
+  it('goes through its phases as the mode switches and the text changes', async () => {
+    const { answer, preferences } = await openScreen();
+    preferences.currencyRead.resolve(USD);
+    await answer(AREAS);
+    await expect.poll(rowTexts).toEqual(AREA_ROWS);
+
+    // First entry: the empty list published at creation, an empty focused field, a white bar.
+    await fab.click();
+    await expect.poll(rowTexts).toEqual(['# 検索結果']);
+    await expect.element(field).toHaveValue('');
+    expect(document.activeElement).toBe(field.element());
+    expect(field.element().getAttribute('placeholder')).toBe('例：国名、通貨名、通貨コードで検索');
+    expect(fab.element().querySelector('[data-testid=CancelIcon]')).not.toBeNull();
+    expect(page.getByRole('heading', { name: '通貨を選択' }).query()).toBeNull();
+    expect(page.getByRole('button', { name: '戻る' }).query()).toBeNull();
+
+    const script: [string, string[]][] = [
+      ['ド', ['TWD', 'USD', 'CAD', 'GBP']],
+      ['ル', ['TWD', 'USD', 'CAD']],
+      ['（カ', ['CAD']],
+      ['{Backspace}{Backspace}{Backspace}', ['TWD', 'USD', 'CAD', 'GBP']],
+      ['{Backspace}', ALL],
+      ['eur', ['EUR']],
+      ['{Backspace}{Backspace}{Backspace}', ALL],
+      ['円', []],
+    ];
+    for (const [keys, codes] of script) {
+      await userEvent.type(field, keys);
+      await expect.poll(rowTexts, { message: keys }).toEqual(['# 検索結果', ...codes]);
+    }
+    await expect.poll(selectedCodes).toEqual([]);
+
+    // Leaving by the floating button: the area list again.
+    await fab.click();
+    await expect.poll(rowTexts).toEqual(AREA_ROWS);
+    expect(page.getByTestId('search-field').query()).toBeNull();
+
+    // Later entries: a new empty field, and every currency from the empty query sent on leaving.
+    await fab.click();
+    await expect.element(field).toHaveValue('');
+    await expect.poll(rowTexts).toEqual(['# 検索結果', ...ALL]);
+    expect(document.activeElement).toBe(field.element());
+    await expect.poll(selectedCodes).toEqual(['USD']);
+
+    await userEvent.type(field, 'gbp');
+    await expect.poll(rowTexts).toEqual(['# 検索結果', 'GBP']);
+
+    // Leaving by the clear button works the same way.
+    await page.getByRole('button', { name: 'Cancel Search' }).click();
+    await expect.poll(rowTexts).toEqual(AREA_ROWS);
+    await fab.click();
+    await expect.poll(rowTexts).toEqual(['# 検索結果', ...ALL]);
+  });
+
+  it('draws the search bar white with black icons of size 24', async () => {
+    const { answer } = await openScreen(darkTheme);
+    await answer(AREAS);
+    await fab.click();
+    const bar = field.element().closest('header') as HTMLElement;
+    expect(getComputedStyle(bar).backgroundColor).toBe('rgb(255, 255, 255)');
+    const clear = page.getByRole('button', { name: 'Cancel Search' });
+    const icon = clear.element().querySelector('svg') as SVGElement;
+    expect(icon.dataset.testid).toBe('ClearIcon');
+    expect(getComputedStyle(icon).color).toBe('rgb(0, 0, 0)');
+    expect(icon.getBoundingClientRect().width).toBe(24);
+    await clear.hover();
+    await expect.element(page.getByRole('tooltip', { name: 'Cancel Search' })).toBeVisible();
+  });
+
+  it('jumps to the top on entering search mode and on each result, not in normal mode', async () => {
+    const { answer, preferences } = await openScreen();
+    await answer([...AREAS, ...AREAS, ...AREAS, ...AREAS]);
+    await expect.poll(() => rowTexts().length).toBe(36);
+    list().scrollTop = 400;
+    preferences.currencyRead.resolve(USD);
+    await expect.poll(selectedCodes).not.toEqual([]);
+    expect(list().scrollTop).toBe(400);
+
+    await fab.click();
+    await expect.poll(() => list().scrollTop).toBe(0);
+    await userEvent.type(field, 'ドル');
+    await expect.poll(rowTexts).toContain('CAD');
+    list().scrollTop = 300;
+    expect(list().scrollTop).toBeGreaterThan(0);
+    await userEvent.type(field, '（');
+    await expect.poll(() => list().scrollTop).toBe(0);
+  });
+
+  it('stores a tapped result and closes both screens', async () => {
+    const { answer, preferences, openCount } = await openScreen();
+    preferences.currencyRead.resolve(USD);
+    await answer(AREAS);
+    await fab.click();
+    await userEvent.type(field, 'krw');
+    await expect.poll(rowTexts).toEqual(['# 検索結果', 'KRW']);
+    await page.getByTestId('currency-cell').click();
+    expect(preferences.stores).toEqual([KRW]);
+    await expect.poll(openCount).toBe(0);
+    await expect.element(page.getByTestId('home-stand-in')).toBeVisible();
+  });
+
+  it("closes on the browser's back in search mode, without storing", async () => {
+    const { answer, preferences, openCount } = await openScreen();
+    await answer(AREAS);
+    await fab.click();
+    await userEvent.type(field, 'ド');
+    history.back();
+    await expect.poll(openCount).toBe(1);
+    expect(preferences.stores).toEqual([]);
+  });
+});
+
+describe('CurrencySelectOther colours and header rows', () => {
+  it.each<[string, AppTheme, string, string]>([
+    ['light', lightTheme, 'rgb(255, 255, 255)', 'rgb(224, 242, 241)'],
+    ['dark', darkTheme, 'rgb(40, 40, 40)', 'rgb(251, 233, 231)'],
+  ])('takes the %s theme background and header colours', async (_, theme, screen, header) => {
+    const { answer } = await openScreen(theme);
+    await answer(AREAS);
+    const headerCell = page.getByTestId('section-header').first();
+    await expect.element(headerCell).toBeVisible();
+    expect(getComputedStyle(list().parentElement as HTMLElement).backgroundColor).toBe(screen);
+    const style = getComputedStyle(headerCell.element());
+    expect(style.backgroundColor).toBe(header);
+    expect([style.paddingLeft, style.paddingTop, style.paddingRight, style.paddingBottom]).toEqual([
+      '8px',
+      '2px',
+      '0px',
+      '2px',
+    ]);
+    expect(style.color).toBe('rgba(0, 0, 0, 0.87)');
+    expect(headerCell.element().getBoundingClientRect().width).toBe(list().clientWidth);
+    const border = getComputedStyle(headerCell.element().parentElement as HTMLElement, '::after');
+    expect(border.backgroundColor).toBe('rgba(0, 0, 0, 0.12)');
+  });
+});
+
+describe('CurrencySelectOtherBuilder with its real parts', () => {
+  // Test files share the page's local storage: this one keeps its preferences apart.
+  beforeAll(async () => {
+    await Preferences.configure({ group: `OtherScreenTest${Math.random().toString(36).slice(2)}` });
+  });
+
+  it('lists the shipped catalogue by area with the stored currency selected', async () => {
+    await PreferencesDatastore.shared.setCurrency(EUR);
+    await openPages([() => CurrencySelectOtherBuilder.build()]);
+    await expect.poll(() => rowTexts().length, { timeout: 5000 }).toBe(7 + 152);
+    expect(rowTexts().filter((row) => row.startsWith('# '))).toEqual([
+      '# アジア',
+      '# 北米',
+      '# ヨーロッパ',
+      '# オセアニア',
+      '# 中南米',
+      '# 中東',
+      '# アフリカ',
+    ]);
+    await expect.poll(selectedCodes).toEqual(['EUR']);
+  });
+});
