@@ -1,0 +1,220 @@
+import { readFileSync } from 'node:fs';
+import type { Page } from '@playwright/test';
+import { expect, test, timestamp } from './fixtures';
+
+const RANKING_PATH = 'bigquery/select_code_weekly';
+const RATES = {
+  'union/kawase': {
+    update: timestamp(1682901000, 123456000),
+    ratios: { USD: 0.0067, EUR: 0.0062, KRW: 9.2, TWD: 0.21 },
+  },
+};
+/** XXX is in no catalogue area, so it is left out of the list. */
+const RANKING = { [RANKING_PATH]: { KRW: 30, USD: 20, XXX: 15, EUR: 10, TWD: 5 } };
+
+interface CatalogueArea {
+  areaname: string;
+  data: { name: string; code: string }[];
+}
+const catalogue = JSON.parse(
+  readFileSync(new URL('../public/assets/country.json', import.meta.url), 'utf8'),
+) as CatalogueArea[];
+const allCurrencies = catalogue.flatMap((area) => area.data);
+
+const topPanel = (page: Page) => page.getByTestId('top-panel');
+/** The list of the page on top; the popular screen stays beneath the all-currency screen. */
+const topList = (page: Page) => page.getByTestId('currency-list').last();
+const cells = (page: Page) => topList(page).getByTestId('currency-cell');
+const cellCodes = (page: Page) =>
+  cells(page).evaluateAll((all) => all.map((cell) => (cell as HTMLElement).dataset.code));
+const selectedCodes = (page: Page) =>
+  topList(page)
+    .locator('[data-testid=currency-cell][data-selected=true]')
+    .evaluateAll((all) => all.map((cell) => (cell as HTMLElement).dataset.code));
+const rankingReads = (reads: readonly string[]) =>
+  reads.filter((path) => path === RANKING_PATH).length;
+
+async function openCurrencySelect(page: Page) {
+  await topPanel(page).getByTestId('panel-button').click();
+  await expect(page.getByRole('heading', { name: '通貨を選択' })).toBeVisible();
+}
+
+async function openAllCurrencies(page: Page) {
+  await openCurrencySelect(page);
+  await cells(page).filter({ hasText: 'その他' }).click();
+  await expect(page.getByTestId('search-fab')).toBeVisible();
+  await expect(page.getByTestId('section-header')).toHaveCount(catalogue.length);
+}
+
+async function press(page: Page, ...keys: string[]) {
+  for (const key of keys) await page.getByRole('button', { name: key, exact: true }).click();
+}
+
+async function storedCurrency(page: Page) {
+  return page.evaluate(() =>
+    localStorage.getItem('CapacitorStorage.PreferencesDatastore._currencyKey'),
+  );
+}
+
+test.describe('choosing a currency', () => {
+  test('the popular list follows the ranking, with "その他" last', async ({
+    page,
+    firestore,
+    openApp,
+  }) => {
+    await firestore.seed({ ...RATES, ...RANKING });
+    await openApp();
+    await openCurrencySelect(page);
+    await expect.poll(() => cellCodes(page)).toEqual(['KRW', 'USD', 'EUR', 'TWD', '']);
+    await expect(cells(page).last()).toContainText('その他');
+    // Nothing is stored on a first start, so the default currency is the selected one.
+    await expect.poll(() => selectedCodes(page)).toEqual(['USD']);
+    expect(rankingReads(firestore.reads)).toBe(1);
+  });
+
+  test('the grouped list, a search and a choice that closes both screens', async ({
+    page,
+    firestore,
+    openApp,
+  }) => {
+    await firestore.seed({ ...RATES, ...RANKING });
+    await openApp();
+    await press(page, '1', '0', '0');
+    await expect(topPanel(page).getByTestId('panel-amount')).toHaveText('$ 100.00');
+    await openAllCurrencies(page);
+
+    // Every area's header, then its currencies, in catalogue order; the stored one selected.
+    const rows = await topList(page)
+      .locator(':scope > li > *')
+      .evaluateAll((all) =>
+        all.map((row) =>
+          (row as HTMLElement).dataset.testid === 'section-header'
+            ? `# ${row.textContent}`
+            : (row as HTMLElement).dataset.code,
+        ),
+      );
+    expect(rows).toEqual(
+      catalogue.flatMap((area) => [`# ${area.areaname}`, ...area.data.map((c) => c.code)]),
+    );
+    expect(await selectedCodes(page)).toEqual(['USD']);
+
+    await page.getByTestId('search-fab').click();
+    const field = page.getByTestId('search-field');
+    await expect(field).toBeFocused();
+    await field.pressSequentially('ドル');
+    const dollars = allCurrencies.filter((currency) => currency.name.includes('ドル'));
+    await expect.poll(() => cellCodes(page)).toEqual(dollars.map((c) => c.code));
+    await expect(page.getByTestId('section-header')).toHaveText(['検索結果']);
+
+    await field.fill('');
+    await field.pressSequentially('eur');
+    await expect.poll(() => cellCodes(page)).toEqual(['EUR']);
+
+    await cells(page).filter({ hasText: 'ユーロ（EU）' }).click();
+    await expect(page.getByTestId('search-fab')).toHaveCount(0);
+    await expect(page.getByRole('heading', { name: '通貨を選択' })).toHaveCount(0);
+    await expect(topPanel(page).getByTestId('panel-name')).toHaveText('ユーロ（EU）');
+    await expect(topPanel(page).getByTestId('panel-code')).toHaveText('EUR');
+    await expect(topPanel(page).getByTestId('panel-amount')).toHaveText('€ 100.00');
+    await expect(page.getByTestId('bottom-panel').getByTestId('panel-amount')).toHaveText(
+      '¥ 16,129.03',
+    );
+    expect(await storedCurrency(page)).toBe(JSON.stringify('{"name":"ユーロ（EU）","code":"EUR"}'));
+  });
+
+  test('a tap on a popular currency stores it and closes the screen', async ({
+    page,
+    firestore,
+    openApp,
+  }) => {
+    await firestore.seed({ ...RATES, ...RANKING });
+    await openApp();
+    await openCurrencySelect(page);
+    await cells(page).filter({ hasText: 'ウォン（韓国）' }).click();
+    await expect(page.getByRole('heading', { name: '通貨を選択' })).toHaveCount(0);
+    await expect(topPanel(page).getByTestId('panel-name')).toHaveText('ウォン（韓国）');
+    await expect(topPanel(page).getByTestId('panel-code')).toHaveText('KRW');
+  });
+
+  test('the back control, and the browser back, store nothing', async ({
+    page,
+    firestore,
+    openApp,
+  }) => {
+    await firestore.seed({ ...RATES, ...RANKING });
+    await openApp();
+    await expect(topPanel(page).getByTestId('panel-name')).toHaveText('ドル（アメリカ）');
+    const before = await storedCurrency(page);
+    await openCurrencySelect(page);
+    await page.getByRole('button', { name: '戻る' }).click();
+    await expect(page.getByRole('heading', { name: '通貨を選択' })).toHaveCount(0);
+
+    await openAllCurrencies(page);
+    await page.getByTestId('search-fab').click();
+    await page.getByTestId('search-field').pressSequentially('eur');
+    await page.goBack();
+    // Back on the popular screen, which goes back in its turn.
+    await expect(page.getByTestId('search-fab')).toHaveCount(0);
+    await expect(cells(page).filter({ hasText: 'その他' })).toBeVisible();
+    await page.getByRole('button', { name: '戻る' }).click();
+    await expect(page.getByRole('heading', { name: '通貨を選択' })).toHaveCount(0);
+
+    await expect(topPanel(page).getByTestId('panel-name')).toHaveText('ドル（アメリカ）');
+    expect(await storedCurrency(page)).toBe(before);
+  });
+
+  test('a missing ranking document shows the error row above "その他"', async ({
+    page,
+    firestore,
+    openApp,
+  }) => {
+    await firestore.seed(RATES);
+    await openApp();
+    await openCurrencySelect(page);
+    const errorRow = page.getByTestId('error-row');
+    await expect(errorRow).toBeVisible();
+    expect(await errorRow.innerText()).toBe(
+      '読み込みに失敗しました。\nbigquery/select_code_weekly does not exist',
+    );
+    await expect.poll(() => cellCodes(page)).toEqual(['']);
+    // "その他" still leads to every currency.
+    await cells(page).click();
+    await expect(page.getByTestId('section-header')).toHaveCount(catalogue.length);
+  });
+
+  test('a second opening within seven days does not read the ranking again', async ({
+    page,
+    firestore,
+    openApp,
+  }) => {
+    await firestore.seed({ ...RATES, ...RANKING });
+    await openApp();
+    await openCurrencySelect(page);
+    await expect.poll(() => cellCodes(page)).toEqual(['KRW', 'USD', 'EUR', 'TWD', '']);
+    await page.getByRole('button', { name: '戻る' }).click();
+
+    await firestore.seed({ [RANKING_PATH]: { GBP: 99 } });
+    await openCurrencySelect(page);
+    await expect.poll(() => cellCodes(page)).toEqual(['KRW', 'USD', 'EUR', 'TWD', '']);
+    await page.getByRole('button', { name: '戻る' }).click();
+
+    // Nor in the next run of the app.
+    await page.reload();
+    await expect(page.getByTestId('home')).toBeVisible();
+    await openCurrencySelect(page);
+    await expect.poll(() => cellCodes(page)).toEqual(['KRW', 'USD', 'EUR', 'TWD', '']);
+    expect(rankingReads(firestore.reads)).toBe(1);
+  });
+});
+
+test.describe('choosing a currency without Firestore', () => {
+  test.use({ firestoreReachable: false });
+
+  test('with no cache the popular list holds "その他" alone', async ({ page, openApp }) => {
+    await openApp();
+    await openCurrencySelect(page);
+    await expect(page.getByTestId('loading-row')).toHaveCount(0);
+    await expect.poll(() => cellCodes(page)).toEqual(['']);
+    await expect(page.getByTestId('error-row')).toHaveCount(0);
+  });
+});
