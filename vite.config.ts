@@ -1,11 +1,15 @@
 import react from '@vitejs/plugin-react';
-import { defineConfig } from 'vite';
+import { defineConfig, loadEnv } from 'vite';
+import { contentSecurityPolicyPlugin, serviceWorkerPlugin } from './scripts/vite-plugins.mjs';
 
-export default defineConfig({
-  plugins: [react()],
-  // Relative paths, so the same build runs from a web server and inside the phone shells.
-  base: './',
-  server: { host: '127.0.0.1', port: 5173, strictPort: true },
-  preview: { host: '127.0.0.1', port: 4173, strictPort: true },
-  build: { target: 'es2022', sourcemap: true },
+export default defineConfig(({ mode }) => {
+  const env = { ...loadEnv(mode, process.cwd(), 'VITE_'), ...process.env };
+  return {
+    plugins: [react(), contentSecurityPolicyPlugin(env), serviceWorkerPlugin()],
+    // Relative paths, so the same build runs from a web server and inside the phone shells.
+    base: './',
+    server: { host: '127.0.0.1', port: 5173, strictPort: true },
+    preview: { host: '127.0.0.1', port: 4173, strictPort: true },
+    build: { target: 'es2022', sourcemap: true },
+  };
 });

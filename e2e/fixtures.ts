@@ -26,6 +26,12 @@ interface WorkerFixtures {
 interface TestFixtures {
   /** When false, every Firestore request of the page fails as if the service were down. */
   firestoreReachable: boolean;
+  /**
+   * When false the page's requests are left alone, so that its service worker sees them (a
+   * routed browser context bypasses service workers); the page then reads Firestore from the
+   * address built into the app, where the test must start an emulator of its own.
+   */
+  routeFirestore: boolean;
   firestore: Firestore;
   /** Opens the app and waits for the home screen. */
   openApp: (page?: Page) => Promise<void>;
@@ -34,6 +40,13 @@ interface TestFixtures {
 function readPaths(body: string | null): string[] {
   const matches = body?.matchAll(/documents\/([^"]+?)"/g) ?? [];
   return [...matches].map((m) => m[1] ?? '');
+}
+
+/** The Firestore address built into the app under test. */
+export function appEmulatorHost(): string {
+  const host = process.env.E2E_APP_EMULATOR_HOST;
+  if (!host) throw new Error('E2E_APP_EMULATOR_HOST is not set: run through playwright.config.ts');
+  return host;
 }
 
 export const test = base.extend<TestFixtures, WorkerFixtures>({
@@ -49,16 +62,20 @@ export const test = base.extend<TestFixtures, WorkerFixtures>({
     { scope: 'worker' },
   ],
   firestoreReachable: [true, { option: true }],
-  firestore: async ({ emulator, context, firestoreReachable }, use) => {
+  routeFirestore: [true, { option: true }],
+  firestore: async ({ emulator, context, firestoreReachable, routeFirestore }, use) => {
     await clearDocuments(emulator.host, DEMO_PROJECT_ID);
     const reads: string[] = [];
-    const appHost = process.env.E2E_APP_EMULATOR_HOST;
-    await context.route(`http://${appHost}/**`, async (route) => {
-      if (!firestoreReachable) return route.abort('connectionrefused');
-      const request = route.request();
-      if (request.method() === 'POST') reads.push(...readPaths(request.postData()));
-      await route.continue({ url: request.url().replace(`//${appHost}/`, `//${emulator.host}/`) });
-    });
+    const appHost = appEmulatorHost();
+    if (routeFirestore)
+      await context.route(`http://${appHost}/**`, async (route) => {
+        if (!firestoreReachable) return route.abort('connectionrefused');
+        const request = route.request();
+        if (request.method() === 'POST') reads.push(...readPaths(request.postData()));
+        await route.continue({
+          url: request.url().replace(`//${appHost}/`, `//${emulator.host}/`),
+        });
+      });
     await use({
       host: emulator.host,
       seed: (documents) => seedDocuments(emulator.host, DEMO_PROJECT_ID, documents),

@@ -12,6 +12,7 @@ import { createCrashReporter } from './platform/crash-reporter';
 import { configureFirestore, initializeFirebase } from './platform/firebase';
 import { installCrashReportHook, rootErrorCallbacks } from './platform/framework-errors';
 import { currentPlatform, type PlatformName } from './platform/platform';
+import { registerServiceWorker } from './platform/service-worker';
 import { settings } from './platform/settings';
 
 /** The outside services that start-up brings up, in the order it brings them up. */
@@ -138,4 +139,5 @@ export function main(): void {
       <MyApp />
     </StrictMode>,
   );
+  registerServiceWorker();
 }
