@@ -9,8 +9,7 @@ export interface WindowSize {
 let cached: WindowSize = { width: 0, height: 0 };
 
 function read(): WindowSize {
-  const { width, height } = document.documentElement.getBoundingClientRect();
-  const w = width || window.innerWidth;
+  const w = document.documentElement.getBoundingClientRect().width || window.innerWidth;
   const h = window.innerHeight;
   if (w !== cached.width || h !== cached.height) cached = { width: w, height: h };
   return cached;
