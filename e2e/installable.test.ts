@@ -41,6 +41,8 @@ test.describe('installable web app', () => {
       context,
       openApp,
     }) => {
+      // It starts an emulator of its own and waits for the worker to cache every file.
+      test.slow();
       // The only test that lets the app reach the address built into it: no other page
       // request goes there, so the port is free.
       const port = Number(appEmulatorHost().split(':')[1]);
