@@ -94,8 +94,17 @@ export function serviceWorkerPlugin() {
         'utf8',
       );
       const worker = template
-        .replace("'__VERSION__'", JSON.stringify(hash.digest('hex').slice(0, 16)))
-        .replace('__PRECACHE__', JSON.stringify(files, null, 2));
+        .replace(
+          "const VERSION = '__VERSION__';",
+          `const VERSION = '${hash.digest('hex').slice(0, 16)}';`,
+        )
+        .replace(
+          'const PRECACHE = __PRECACHE__;',
+          `const PRECACHE = ${JSON.stringify(files, null, 2)};`,
+        );
+      if (worker.includes("'__VERSION__'") || worker.includes('= __PRECACHE__')) {
+        throw new Error('service worker template: placeholders not found');
+      }
       await writeFile(path.join(outDir, 'sw.js'), worker);
     },
   };
