@@ -24,11 +24,14 @@ const allCurrencies = catalogue.flatMap((area) => area.data);
 const topPanel = (page: Page) => page.getByTestId('top-panel');
 /** The list of the page on top; the popular screen stays beneath the all-currency screen. */
 const topList = (page: Page) => page.getByTestId('currency-list').last();
-const cells = (page: Page) => topList(page).getByTestId('currency-cell');
+/** Rows that a search leaves out stay in the list, hidden. */
+const shownRows = (page: Page) => topList(page).locator(':scope > li:not([hidden])');
+const cells = (page: Page) => shownRows(page).getByTestId('currency-cell');
+const headers = (page: Page) => shownRows(page).getByTestId('section-header');
 const cellCodes = (page: Page) =>
   cells(page).evaluateAll((all) => all.map((cell) => (cell as HTMLElement).dataset.code));
 const selectedCodes = (page: Page) =>
-  topList(page)
+  shownRows(page)
     .locator('[data-testid=currency-cell][data-selected=true]')
     .evaluateAll((all) => all.map((cell) => (cell as HTMLElement).dataset.code));
 const rankingReads = (reads: readonly string[]) =>
@@ -43,7 +46,7 @@ async function openAllCurrencies(page: Page) {
   await openCurrencySelect(page);
   await cells(page).filter({ hasText: 'その他' }).click();
   await expect(page.getByTestId('search-fab')).toBeVisible();
-  await expect(page.getByTestId('section-header')).toHaveCount(catalogue.length);
+  await expect(headers(page)).toHaveCount(catalogue.length);
 }
 
 async function press(page: Page, ...keys: string[]) {
@@ -84,8 +87,8 @@ test.describe('choosing a currency', () => {
     await openAllCurrencies(page);
 
     // Every area's header, then its currencies, in catalogue order; the stored one selected.
-    const rows = await topList(page)
-      .locator(':scope > li > *')
+    const rows = await shownRows(page)
+      .locator(':scope > *')
       .evaluateAll((all) =>
         all.map((row) =>
           (row as HTMLElement).dataset.testid === 'section-header'
@@ -104,7 +107,7 @@ test.describe('choosing a currency', () => {
     await field.pressSequentially('ドル');
     const dollars = allCurrencies.filter((currency) => currency.name.includes('ドル'));
     await expect.poll(() => cellCodes(page)).toEqual(dollars.map((c) => c.code));
-    await expect(page.getByTestId('section-header')).toHaveText(['検索結果']);
+    await expect(headers(page)).toHaveText(['検索結果']);
 
     await field.fill('');
     await field.pressSequentially('eur');
@@ -179,7 +182,7 @@ test.describe('choosing a currency', () => {
     await expect.poll(() => cellCodes(page)).toEqual(['']);
     // "その他" still leads to every currency.
     await cells(page).click();
-    await expect(page.getByTestId('section-header')).toHaveCount(catalogue.length);
+    await expect(headers(page)).toHaveCount(catalogue.length);
   });
 
   test('a second opening within seven days does not read the ranking again', async ({

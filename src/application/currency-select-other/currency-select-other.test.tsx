@@ -102,14 +102,18 @@ async function openScreen(theme: AppTheme = lightTheme) {
   return { ...pages, preferences, catalogue, answer };
 }
 
-/** Each row: "# name" for a header, the code for a currency. */
+/** Each row shown: "# name" for a header, the code for a currency. */
 const rowTexts = () =>
-  [...document.querySelectorAll<HTMLElement>('[data-testid=currency-list] > li > *')].map((row) =>
+  [
+    ...document.querySelectorAll<HTMLElement>('[data-testid=currency-list] > li:not([hidden]) > *'),
+  ].map((row) =>
     row.dataset.testid === 'section-header' ? `# ${row.textContent}` : (row.dataset.code ?? '?'),
   );
 const selectedCodes = () =>
   [
-    ...document.querySelectorAll<HTMLElement>('[data-testid=currency-cell][data-selected=true]'),
+    ...document.querySelectorAll<HTMLElement>(
+      'li:not([hidden]) > [data-testid=currency-cell][data-selected=true]',
+    ),
   ].map((cell) => cell.dataset.code);
 const fab = page.getByTestId('search-fab');
 const field = page.getByTestId('search-field');
@@ -150,6 +154,27 @@ describe('CurrencySelectOther normal mode', () => {
     await answer(new Error('cannot load assets/country.json: HTTP 404'));
     await settle();
     expect(rowTexts()).toEqual([]);
+  });
+
+  it('shows the results of a search whose own catalogue load succeeds after a failed one', async () => {
+    const { answer } = await openScreen();
+    await answer(new Error('cannot load assets/country.json: HTTP 503'));
+    await fab.click();
+    await userEvent.type(field, 'ド');
+    await answer(AREAS);
+    await expect.poll(rowTexts).toEqual(['# 検索結果', 'TWD', 'USD', 'CAD', 'GBP']);
+    // Normal mode still has no catalogue of its own.
+    await fab.click();
+    await expect.poll(rowTexts).toEqual([]);
+  });
+
+  it('lists a currency that the catalogue holds under two areas twice, in search results too', async () => {
+    const { answer } = await openScreen();
+    await answer([...AREAS, new CountryArea('その他の地域', [USD])]);
+    await expect.poll(rowTexts).toEqual([...AREA_ROWS, '# その他の地域', 'USD']);
+    await fab.click();
+    await userEvent.type(field, 'usd');
+    await expect.poll(rowTexts).toEqual(['# 検索結果', 'USD', 'USD']);
   });
 
   it('closes on the back control without storing', async () => {
@@ -258,7 +283,7 @@ describe('CurrencySelectOther search mode', () => {
     await fab.click();
     await userEvent.type(field, 'krw');
     await expect.poll(rowTexts).toEqual(['# 検索結果', 'KRW']);
-    await page.getByTestId('currency-cell').click();
+    await page.getByTestId('currency-cell').filter({ hasText: 'ウォン（韓国）' }).click();
     expect(preferences.stores).toEqual([KRW]);
     await expect.poll(openCount).toBe(0);
     await expect.element(page.getByTestId('home-stand-in')).toBeVisible();

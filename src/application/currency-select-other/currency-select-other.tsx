@@ -10,24 +10,24 @@ import { useTheme } from '@mui/material/styles';
 import Toolbar from '@mui/material/Toolbar';
 import Tooltip from '@mui/material/Tooltip';
 import {
+  memo,
   useCallback,
+  useDeferredValue,
   useLayoutEffect,
   useMemo,
   useRef,
   useState,
-  type CSSProperties,
   type InputHTMLAttributes,
 } from 'react';
 import { flushSync } from 'react-dom';
-import { map, type Observable } from 'rxjs';
 import { css } from '../../colors';
 import { CountryArea } from '../../model/entity/country-area';
 import type { Currency } from '../../model/entity/currency';
 import { isFailureItem, type ChannelItem } from '../common/channels';
 import { useNavigator } from '../common/navigator';
 import { useChannel } from '../common/use-channel';
-import { CurrencyCell } from '../currency-select/currency-cell';
-import { hairlineWidth, ListRow } from '../currency-select/list-row';
+import { CurrencyCell, type CurrencyCellProps } from '../currency-select/currency-cell';
+import { SelectionList } from '../currency-select/selection-list';
 import { SelectAppBar } from '../currency-select/select-app-bar';
 import { useCurrencySelectOtherBloc } from './currency-select-other-scope';
 import { SectionHeaderCell } from './section-header-cell';
@@ -58,24 +58,106 @@ function _convertToCellItems(areas: readonly CountryArea[]): _CellItem[] {
   return items;
 }
 
-/** The search results as one area; each result item is wrapped once, so it keeps its identity. */
-function searchResultsAsAreas(
-  results: Observable<ChannelItem<Currency[]>>,
-): Observable<ChannelItem<readonly CountryArea[]>> {
-  const wrapped = new WeakMap<ChannelItem<Currency[]>, ChannelItem<readonly CountryArea[]>>();
-  return results.pipe(
-    map((item) => {
-      let areas = wrapped.get(item);
-      if (!areas) {
-        areas = isFailureItem(item)
-          ? item
-          : { value: [new CountryArea(SEARCH_RESULTS_AREA, item.value)] };
-        wrapped.set(item, areas);
-      }
-      return areas;
-    }),
-  );
+/** One row as drawn: hidden rows stay mounted so that a later search can show them again. */
+interface _DrawnRow {
+  readonly item: _CellItem;
+  readonly hidden: boolean;
 }
+
+const SEARCH_HEADER: _CellItem = { kind: 'header', key: 'search', areaname: SEARCH_RESULTS_AREA };
+
+/**
+ * The keys of the catalogue rows that show the results, or undefined when the results are not
+ * catalogue currencies in catalogue order. A search gives a part of the catalogue in its
+ * order, so its rows can be shown by hiding the others rather than made anew: a keystroke
+ * then changes a few attributes instead of building and dropping a hundred rows with their
+ * images.
+ */
+function rowsOfResults(
+  catalogue: readonly _CellItem[],
+  results: readonly Currency[],
+): Set<string> | undefined {
+  const shown = new Set<string>();
+  let index = 0;
+  for (const currency of results) {
+    let found = false;
+    while (!found && index < catalogue.length) {
+      const item = catalogue[index++];
+      if (item?.kind === 'currency' && item.currency.equals(currency)) {
+        shown.add(item.key);
+        found = true;
+      }
+    }
+    if (!found) return undefined;
+  }
+  return shown;
+}
+
+/**
+ * The rows of the mode. Normal mode: the catalogue's. Search mode: the results under
+ * "検索結果", over the catalogue's rows where they can be, else as rows of their own. A
+ * source with no value, or with a failure, shows no rows.
+ */
+function drawnRows(
+  isSearching: boolean,
+  catalogue: readonly _CellItem[] | undefined,
+  results: ChannelItem<Currency[]> | undefined,
+): _DrawnRow[] {
+  const everyRow = (hidden: boolean) => (catalogue ?? []).map((item) => ({ item, hidden }));
+  if (!isSearching) return everyRow(false);
+  if (results === undefined || isFailureItem(results)) return everyRow(true);
+  const shown = catalogue && rowsOfResults(catalogue, results.value);
+  if (catalogue && shown) {
+    return [
+      { item: SEARCH_HEADER, hidden: false },
+      ...catalogue.map((item) => ({ item, hidden: !shown.has(item.key) })),
+    ];
+  }
+  return _convertToCellItems([new CountryArea(SEARCH_RESULTS_AREA, results.value)]).map((item) => ({
+    item: { ...item, key: `result ${item.key}` },
+    hidden: false,
+  }));
+}
+
+/**
+ * How many rows surely fill the window: rows are counted at less than their least height (a
+ * header is about 28 logical pixels tall, a currency row 72).
+ */
+function firstScreenful(rows: readonly _DrawnRow[]): number {
+  let height = 0;
+  let count = 0;
+  while (count < rows.length && height < window.innerHeight) {
+    const row = rows[count++];
+    if (row && !row.hidden) height += row.item.kind === 'header' ? 20 : 48;
+  }
+  return count;
+}
+
+/** Rows are memoised, so a keystroke redraws only the rows whose look changes. */
+const _HeaderRow = memo(function HeaderRow({
+  areaname,
+  hidden,
+}: {
+  readonly areaname: string;
+  readonly hidden: boolean;
+}) {
+  return (
+    <li hidden={hidden}>
+      <SectionHeaderCell text={areaname} />
+    </li>
+  );
+});
+
+const _CurrencyRow = memo(function CurrencyRow({
+  hidden,
+  ...cell
+}: CurrencyCellProps & { readonly hidden: boolean }) {
+  return (
+    <li hidden={hidden}>
+      <CurrencyCell {...cell} />
+    </li>
+  );
+});
 
 /** The all-currency screen: the catalogue by area, or the search results under one header. */
 export function CurrencySelectOther() {
@@ -83,23 +165,7 @@ export function CurrencySelectOther() {
   const navigator = useNavigator();
   const app = useTheme().app;
   const [isSearching, setSearching] = useState(false);
-  const listRef = useRef<HTMLUListElement>(null);
   const closing = useRef(false);
-
-  const searchAreas = useMemo(() => searchResultsAsAreas(bloc.searchResultsStream), [bloc]);
-  const source = useChannel(isSearching ? searchAreas : bloc.areaListStream);
-  const currentItem = useChannel(bloc.currentCurrencyStream);
-  const current =
-    currentItem === undefined || isFailureItem(currentItem) ? undefined : currentItem.value;
-  const items = useMemo(
-    () => (source === undefined || isFailureItem(source) ? [] : _convertToCellItems(source.value)),
-    [source],
-  );
-
-  // In search mode every new set of rows starts at the top: on entering it and on each result.
-  useLayoutEffect(() => {
-    if (isSearching && listRef.current) listRef.current.scrollTop = 0;
-  }, [isSearching, source]);
 
   const clearSearch = useCallback(() => bloc.inputSearch(''), [bloc]);
 
@@ -148,38 +214,7 @@ export function CurrencySelectOther() {
       ) : (
         <SelectAppBar title="通貨を選択" onBack={back} />
       )}
-      <Box
-        component="ul"
-        ref={listRef}
-        data-testid="currency-list"
-        style={{ '--hairline': hairlineWidth() } as CSSProperties}
-        sx={{
-          flex: 1,
-          minHeight: 0,
-          overflowY: 'auto',
-          overscrollBehavior: 'contain',
-          m: 0,
-          p: 0,
-          pl: 'env(safe-area-inset-left)',
-          pr: 'env(safe-area-inset-right)',
-          // Room to scroll the last row out from under the floating button.
-          pb: 'calc(88px + env(safe-area-inset-bottom))',
-        }}
-      >
-        {items.map((item) => (
-          <ListRow key={item.key}>
-            {item.kind === 'header' ? (
-              <SectionHeaderCell text={item.areaname} />
-            ) : (
-              <CurrencyCell
-                currency={item.currency}
-                selected={current?.equals(item.currency) ?? false}
-                onTap={onTapCurrencyCell}
-              />
-            )}
-          </ListRow>
-        ))}
-      </Box>
+      <_ListView isSearching={isSearching} onTapCurrencyCell={onTapCurrencyCell} />
       <Fab
         color="primary"
         data-testid="search-fab"
@@ -196,6 +231,65 @@ export function CurrencySelectOther() {
     </Box>
   );
 }
+
+interface ListViewProps {
+  readonly isSearching: boolean;
+  readonly onTapCurrencyCell: (currency: Currency) => void;
+}
+
+/**
+ * The list, on its own so that a search result redraws the list alone. Both channels are
+ * followed for the life of the screen; the mode picks which one the rows come from.
+ */
+const _ListView = function ListView({ isSearching, onTapCurrencyCell }: ListViewProps) {
+  const bloc = useCurrencySelectOtherBloc();
+  const listRef = useRef<HTMLUListElement>(null);
+  const areaItem = useChannel(bloc.areaListStream);
+  const resultsItem = useChannel(bloc.searchResultsStream);
+  const currentItem = useChannel(bloc.currentCurrencyStream);
+  const current =
+    currentItem === undefined || isFailureItem(currentItem) ? undefined : currentItem.value;
+  const catalogue = useMemo(
+    () =>
+      areaItem === undefined || isFailureItem(areaItem)
+        ? undefined
+        : _convertToCellItems(areaItem.value),
+    [areaItem],
+  );
+  const source = isSearching ? resultsItem : areaItem;
+  const rows = useMemo(
+    () => drawnRows(isSearching, catalogue, resultsItem),
+    [isSearching, catalogue, resultsItem],
+  );
+  // A new catalogue shows its first screenful at once and the rest in a deferred render,
+  // which input can interrupt.
+  const mounted = useDeferredValue(catalogue, undefined);
+  const drawn = mounted === catalogue ? rows : rows.slice(0, firstScreenful(rows));
+
+  // In search mode every new set of rows starts at the top: on entering it and on each result.
+  useLayoutEffect(() => {
+    if (isSearching && listRef.current) listRef.current.scrollTop = 0;
+  }, [isSearching, source]);
+
+  return (
+    // Room below the last row to scroll it out from under the floating button.
+    <SelectionList ref={listRef} bottomSpace="88px">
+      {drawn.map(({ item, hidden }) =>
+        item.kind === 'header' ? (
+          <_HeaderRow key={item.key} areaname={item.areaname} hidden={hidden} />
+        ) : (
+          <_CurrencyRow
+            key={item.key}
+            hidden={hidden}
+            currency={item.currency}
+            selected={current?.equals(item.currency) ?? false}
+            onTap={onTapCurrencyCell}
+          />
+        ),
+      )}
+    </SelectionList>
+  );
+};
 
 interface SearchAppBarProps {
   readonly onCancel: () => void;

@@ -1,7 +1,7 @@
 import Box from '@mui/material/Box';
 import CircularProgress from '@mui/material/CircularProgress';
 import { useTheme } from '@mui/material/styles';
-import { useCallback, useRef, type CSSProperties } from 'react';
+import { useCallback, useRef } from 'react';
 import { css } from '../../colors';
 import { Currency } from '../../model/entity/currency';
 import { isFailureItem, type ChannelItem } from '../common/channels';
@@ -10,7 +10,7 @@ import { useChannel } from '../common/use-channel';
 import { CurrencySelectOtherBuilder } from '../currency-select-other/currency-select-other-builder';
 import { CurrencyCell } from './currency-cell';
 import { useCurrencySelectBloc } from './currency-select-scope';
-import { hairlineWidth, ListRow } from './list-row';
+import { SelectionList } from './selection-list';
 import { SelectAppBar } from './select-app-bar';
 
 type _CellItem =
@@ -78,62 +78,44 @@ export function CurrencySelect() {
   return (
     <Box sx={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column' }}>
       <SelectAppBar title="通貨を選択" onBack={close} />
-      <Box
-        component="ul"
-        data-testid="currency-list"
-        style={{ '--hairline': hairlineWidth() } as CSSProperties}
-        sx={{
-          flex: 1,
-          minHeight: 0,
-          overflowY: 'auto',
-          overscrollBehavior: 'contain',
-          m: 0,
-          p: 0,
-          // Clear of the display's cut-outs at the sides; the background still runs to the
-          // bottom edge, and the last row can scroll above the home indicator.
-          pl: 'env(safe-area-inset-left)',
-          pr: 'env(safe-area-inset-right)',
-          pb: 'env(safe-area-inset-bottom)',
-          backgroundColor: css(app.dialogBackgroundColor),
-        }}
-      >
+      <SelectionList backgroundColor={css(app.dialogBackgroundColor)}>
         {cellItems(popular).map((item, index) => {
           switch (item.kind) {
             case 'loading':
               return (
-                <ListRow key="loading" data-testid="loading-row">
+                <li key="loading" data-testid="loading-row">
                   <Box sx={{ py: '14px', display: 'flex', justifyContent: 'center' }}>
                     <CircularProgress />
                   </Box>
-                </ListRow>
+                </li>
               );
             case 'error':
               return (
-                <ListRow key="error" data-testid="error-row">
+                <li key="error" data-testid="error-row">
                   <Box sx={{ py: '14px', textAlign: 'center', whiteSpace: 'pre-line' }}>
                     {'読み込みに失敗しました。\n' + item.description}
                   </Box>
-                </ListRow>
+                </li>
               );
             case 'other':
               return (
-                <ListRow key="other">
+                <li key="other">
                   <CurrencyCell currency={Currency.other} selected={false} onTap={openOther} />
-                </ListRow>
+                </li>
               );
             case 'currency':
               return (
-                <ListRow key={`${index}:${item.currency.code}`}>
+                <li key={`${index}:${item.currency.code}`}>
                   <CurrencyCell
                     currency={item.currency}
                     selected={current?.equals(item.currency) ?? false}
                     onTap={_onTapCurrencyCell}
                   />
-                </ListRow>
+                </li>
               );
           }
         })}
-      </Box>
+      </SelectionList>
     </Box>
   );
 }
