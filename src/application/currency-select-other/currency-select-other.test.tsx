@@ -242,6 +242,15 @@ describe('CurrencySelectOther search mode', () => {
     await expect.poll(rowTexts).toEqual(['# 検索結果', ...ALL]);
   });
 
+  it("puts the keyboard away on the keyboard's search key, keeping the results", async () => {
+    const { answer } = await openScreen();
+    await answer(AREAS);
+    await fab.click();
+    await userEvent.type(field, 'eur{Enter}');
+    await expect.poll(rowTexts).toEqual(['# 検索結果', 'EUR']);
+    expect(document.activeElement).not.toBe(field.element());
+  });
+
   it('draws the search bar white with black icons of size 24', async () => {
     const { answer } = await openScreen(darkTheme);
     await answer(AREAS);

@@ -324,6 +324,10 @@ function _SearchAppBar({ onCancel, onChange }: SearchAppBarProps) {
           fullWidth
           placeholder={SEARCH_HINT}
           onChange={(event) => onChange(event.target.value)}
+          // The keyboard's search key puts the keyboard away, uncovering the results.
+          onKeyDown={(event) => {
+            if (event.key === 'Enter' && event.target instanceof HTMLElement) event.target.blur();
+          }}
           slotProps={{
             input: {
               'aria-label': SEARCH_HINT,
