@@ -3,6 +3,7 @@ import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import ButtonBase from '@mui/material/ButtonBase';
 import { useTheme } from '@mui/material/styles';
+import { memo } from 'react';
 import { css, rem, textStyle } from '../../colors';
 import { codeToCodesign } from '../../model/entity/codesign';
 import type { Currency } from '../../model/entity/currency';
@@ -20,8 +21,11 @@ export interface CountryPanelProps {
   readonly onTopButtonPressed?: () => void;
 }
 
-/** One currency panel: the whole panel selects it, its top button may choose the currency. */
-export function CountryPanel({
+/**
+ * One currency panel: the whole panel selects it, its top button may choose the currency.
+ * Memoised with its parts: each key press changes the amounts, and only they are drawn again.
+ */
+export const CountryPanel = memo(function CountryPanel({
   currency,
   isSelected,
   value,
@@ -71,9 +75,9 @@ export function CountryPanel({
       </Box>
     </Box>
   );
-}
+});
 
-const _TopButton = function TopButton({
+const _TopButton = memo(function TopButton({
   currency,
   onPressed,
 }: {
@@ -118,9 +122,9 @@ const _TopButton = function TopButton({
       )}
     </Button>
   );
-};
+});
 
-const _CCodeAndValueLabel = function CCodeAndValueLabel({
+const _CCodeAndValueLabel = memo(function CCodeAndValueLabel({
   code,
   value,
 }: {
@@ -166,4 +170,4 @@ const _CCodeAndValueLabel = function CCodeAndValueLabel({
       <Box sx={{ width: '2px', flex: 'none' }} />
     </Box>
   );
-};
+});

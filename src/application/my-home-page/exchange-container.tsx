@@ -1,5 +1,5 @@
 import Box from '@mui/material/Box';
-import { useRef } from 'react';
+import { useCallback, useRef } from 'react';
 import { Currency } from '../../model/entity/currency';
 import { PanelSide } from '../../model/entity/panel-side';
 import { debugLog } from '../../platform/debug-log';
@@ -27,13 +27,16 @@ export function ExchangeContainer() {
   const jpyValue = useChannel(bloc.jpyValueStream);
   // A second tap while the screen is still loading must not open it twice.
   const opening = useRef(false);
-  const openCurrencySelect = () => {
+  const openCurrencySelect = useCallback(() => {
     if (opening.current) return;
     opening.current = true;
     _pushCountrySelectView(bloc, navigator)
       .catch((error: unknown) => debugLog(`Currency screen failed: ${String(error)}`))
       .finally(() => (opening.current = false));
-  };
+  }, [bloc, navigator]);
+  // Stable actions, so that a new amount redraws only the amount.
+  const selectTop = useCallback(() => bloc.setSelectedSide(PanelSide.top), [bloc]);
+  const selectBottom = useCallback(() => bloc.setSelectedSide(PanelSide.bottom), [bloc]);
   return (
     <Box sx={{ height: '100%', display: 'flex', flexDirection: 'column' }}>
       {/* Each slot keeps its share of the height until its first amount arrives. */}
@@ -43,7 +46,7 @@ export function ExchangeContainer() {
             currency={currency}
             value={topValue}
             isSelected={side === PanelSide.top}
-            onTap={() => bloc.setSelectedSide(PanelSide.top)}
+            onTap={selectTop}
             onTopButtonPressed={openCurrencySelect}
           />
         )}
@@ -55,7 +58,7 @@ export function ExchangeContainer() {
             currency={Currency.yen}
             value={jpyValue}
             isSelected={side === PanelSide.bottom}
-            onTap={() => bloc.setSelectedSide(PanelSide.bottom)}
+            onTap={selectBottom}
           />
         )}
       </Box>

@@ -274,6 +274,14 @@ export function CalcDisplay({ expression }: { expression: CalcExpression }) {
   );
 }
 
+/**
+ * The display of the state's current expression. Only it follows each key press: the keys
+ * themselves never change, so they are not drawn again.
+ */
+function LiveDisplay({ state }: { state: CalculatorState }) {
+  return <CalcDisplay expression={useSyncExternalStore(state.subscribe, state.getSnapshot)} />;
+}
+
 // ---------------------------------------------------------------------------------------------
 // Hardware keyboard
 
@@ -343,7 +351,6 @@ export function Calculator({ onValueChanged, acceptsKeyboard = true }: Calculato
   const [state] = useState(() => new CalculatorState());
   // Before any tap can reach it: layout effects run before the browser takes input again.
   useLayoutEffect(() => state.setValueListener(onValueChanged), [state, onValueChanged]);
-  const expression = useSyncExternalStore(state.subscribe, state.getSnapshot);
   useKeyboard(state, acceptsKeyboard);
 
   const column = { minWidth: 0, display: 'flex', flexDirection: 'column' } as const;
@@ -368,7 +375,7 @@ export function Calculator({ onValueChanged, acceptsKeyboard = true }: Calculato
             [
               <KeyRow key="display" flex={13}>
                 <CalcKey label="C" color={CLEAR_COLOR} onTap={() => state.handleClearTap()} />
-                <CalcDisplay expression={expression} />
+                <LiveDisplay state={state} />
               </KeyRow>,
               ...[
                 [7, 8, 9],
