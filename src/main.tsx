@@ -6,7 +6,7 @@ import { createRoot } from 'react-dom/client';
 import { NavigatorHost } from './application/common/navigator';
 import { MyHomePageBuilder } from './application/my-home-page/my-home-page-builder';
 import { darkTheme, lightTheme, muiTheme } from './colors';
-import { adsService } from './platform/ads-service';
+import { adsService, loadAdsService } from './platform/ads-service';
 import { createAnalytics, type Analytics } from './platform/analytics';
 import { createCrashReporter } from './platform/crash-reporter';
 import { configureFirestore, initializeFirebase } from './platform/firebase';
@@ -31,7 +31,7 @@ export function defaultStartupServices(): StartupServices {
     initializeFirebase: () => initializeFirebase(),
     installCrashReportHook: () => installCrashReportHook(createCrashReporter()),
     configureFirestore: () => configureFirestore(),
-    initializeAds: () => adsService().initialize(),
+    initializeAds: async () => (await loadAdsService()).initialize(),
     setAdsTestDevices: () => adsService().setTestDeviceIds(settings.admobTestDeviceIds),
   };
 }

@@ -1,4 +1,4 @@
-import { FirebaseCrashlytics, type StackFrame } from '@capacitor-firebase/crashlytics';
+import type { StackFrame } from '@capacitor-firebase/crashlytics';
 import { currentPlatform } from './platform';
 
 /** Where framework errors go: a non-fatal report with the error's text, stack and context. */
@@ -41,9 +41,12 @@ class ConsoleCrashReporter implements CrashReporter {
 class CrashlyticsCrashReporter implements CrashReporter {
   recordError(error: unknown, context?: string): void {
     const message = context ? `${messageOf(error)}\n${context}` : messageOf(error);
-    FirebaseCrashlytics.recordException({ message, stacktrace: stackFrames(error) }).catch(
-      (failure: unknown) => console.error('Crash report not recorded', failure),
-    );
+    // Loaded on first use: a browser never needs the plugin.
+    import('@capacitor-firebase/crashlytics')
+      .then(({ FirebaseCrashlytics }) =>
+        FirebaseCrashlytics.recordException({ message, stacktrace: stackFrames(error) }),
+      )
+      .catch((failure: unknown) => console.error('Crash report not recorded', failure));
   }
 }
 

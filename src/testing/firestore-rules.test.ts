@@ -42,7 +42,7 @@ describe('security rules for clients without sign-in', () => {
   it.each([['union/kawase'], ['bigquery/select_code_weekly']])(
     'let anyone read %s',
     async (path) => {
-      const snapshot = await getDoc(doc(firestore(), path));
+      const snapshot = await getDoc(doc(await firestore(), path));
       expect(snapshot.exists()).toBe(true);
     },
   );
@@ -50,22 +50,22 @@ describe('security rules for clients without sign-in', () => {
   it.each([['union/other'], ['users/alice'], ['bigquery/other']])(
     'refuse to read %s',
     async (path) => {
-      await expect(getDoc(doc(firestore(), path))).rejects.toEqual(denied);
+      await expect(getDoc(doc(await firestore(), path))).rejects.toEqual(denied);
     },
   );
 
   it.each([['union'], ['bigquery'], ['users']])(
     'refuse to list the collection %s',
     async (path) => {
-      await expect(getDocs(collection(firestore(), path))).rejects.toEqual(denied);
+      await expect(getDocs(collection(await firestore(), path))).rejects.toEqual(denied);
     },
   );
 
   it.each([['union/kawase'], ['bigquery/select_code_weekly'], ['users/alice'], ['anything/new']])(
     'refuse every write to %s',
     async (path) => {
-      await expect(setDoc(doc(firestore(), path), { ratios: {} })).rejects.toEqual(denied);
-      await expect(deleteDoc(doc(firestore(), path))).rejects.toEqual(denied);
+      await expect(setDoc(doc(await firestore(), path), { ratios: {} })).rejects.toEqual(denied);
+      await expect(deleteDoc(doc(await firestore(), path))).rejects.toEqual(denied);
     },
   );
 });

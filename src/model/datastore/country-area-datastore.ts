@@ -1,5 +1,5 @@
-import { doc, getDoc, type DocumentSnapshot, type Firestore } from 'firebase/firestore/lite';
-import { firestore } from '../../platform/firebase';
+import type { DocumentSnapshot, Firestore } from 'firebase/firestore/lite';
+import { firestore, firestoreLite } from '../../platform/firebase';
 import { countryAreaFromJson, type CountryArea } from '../entity/country-area';
 import { JsonFormatError } from '../entity/json-format-error';
 import { withTimeout } from './with-timeout';
@@ -40,7 +40,7 @@ export class CountryAreaFetchError extends Error {
 
 export interface CountryAreaDatastoreOptions {
   /** The instance to read from; the default app's, the one start-up configured, if not given. */
-  readonly firestore?: () => Firestore;
+  readonly firestore?: () => Firestore | Promise<Firestore>;
   /** How long the ranking read may take before it counts as failed. */
   readonly timeoutMs?: number;
   /** Loads a text asset that ships with the app, by its path relative to the page. */
@@ -158,10 +158,11 @@ export class CountryAreaDatastore implements CountryAreaDatastoreProtocol {
   async fetchPopularCurrencyCodes(): Promise<string[]> {
     let snapshot: DocumentSnapshot;
     try {
-      const instance = (this.options.firestore ?? firestore)();
+      const client = await firestoreLite();
+      const instance = await (this.options.firestore ?? firestore)();
       const timeoutMs = this.options.timeoutMs ?? DEFAULT_TIMEOUT_MS;
       snapshot = await withTimeout(
-        getDoc(doc(instance, COLLECTION, DOCUMENT)),
+        client.getDoc(client.doc(instance, COLLECTION, DOCUMENT)),
         timeoutMs,
         () =>
           new CountryAreaFetchError(

@@ -1,5 +1,5 @@
-import { doc, getDoc, Timestamp, type Firestore } from 'firebase/firestore/lite';
-import { firestore } from '../../platform/firebase';
+import type { Firestore, Timestamp } from 'firebase/firestore/lite';
+import { firestore, firestoreLite } from '../../platform/firebase';
 import { KawaseSnapshot } from '../entity/kawase-snapshot';
 import { LocalDateTime } from '../entity/local-date-time';
 import { withTimeout } from './with-timeout';
@@ -27,7 +27,7 @@ export class KawaseFetchError extends Error {
 
 export interface FirestoreUnionDatastoreOptions {
   /** The instance to read from; the default app's, the one start-up configured, if not given. */
-  readonly firestore?: () => Firestore;
+  readonly firestore?: () => Firestore | Promise<Firestore>;
   /** How long a read may take before it counts as failed. */
   readonly timeoutMs?: number;
 }
@@ -47,9 +47,9 @@ function isMap(value: unknown): value is Record<string, unknown> {
   return prototype === Object.prototype || prototype === null;
 }
 
-function kindOf(value: unknown): string {
+function kindOf(value: unknown, timestampClass: typeof Timestamp): string {
   if (value === null) return 'null';
-  if (value instanceof Timestamp) return 'a timestamp';
+  if (value instanceof timestampClass) return 'a timestamp';
   if (Array.isArray(value)) return 'a list';
   if (isMap(value)) return 'a map';
   switch (typeof value) {
@@ -71,9 +71,12 @@ export class FirestoreUnionDatastore implements KawaseDatastoreProtocol {
   async fetchLatest(): Promise<KawaseSnapshot> {
     const path = `${COLLECTION}/${DOCUMENT}`;
     let data: Record<string, unknown> | undefined;
+    let timestampClass: typeof Timestamp;
     try {
-      const instance = (this.options.firestore ?? firestore)();
-      const read = getDoc(doc(instance, COLLECTION, DOCUMENT));
+      const client = await firestoreLite();
+      timestampClass = client.Timestamp;
+      const instance = await (this.options.firestore ?? firestore)();
+      const read = client.getDoc(client.doc(instance, COLLECTION, DOCUMENT));
       const timeoutMs = this.options.timeoutMs ?? DEFAULT_TIMEOUT_MS;
       const timedOut = () =>
         new KawaseFetchError('timed-out', `no answer for ${path} within ${timeoutMs / 1000} s`);
@@ -96,10 +99,10 @@ export class FirestoreUnionDatastore implements KawaseDatastoreProtocol {
       throw new KawaseFetchError('bad-update', `${path} has no "update"`);
     }
     const update = data.update;
-    if (!(update instanceof Timestamp)) {
+    if (!(update instanceof timestampClass)) {
       throw new KawaseFetchError(
         'bad-update',
-        `"update" of ${path} is ${kindOf(update)}, not a timestamp`,
+        `"update" of ${path} is ${kindOf(update, timestampClass)}, not a timestamp`,
       );
     }
 
@@ -110,7 +113,7 @@ export class FirestoreUnionDatastore implements KawaseDatastoreProtocol {
     if (!isMap(ratios)) {
       throw new KawaseFetchError(
         'bad-ratios',
-        `"ratios" of ${path} is ${kindOf(ratios)}, not a map`,
+        `"ratios" of ${path} is ${kindOf(ratios, timestampClass)}, not a map`,
       );
     }
 
