@@ -1,0 +1,285 @@
+// Injected into the page by scripts/bench.mjs before any of the app's code runs. Every time
+// here is performance.now(), milliseconds since the navigation started, taken in the page
+// itself, so that the driver's round trips never count.
+(() => {
+  const KEY_NAMES = [...'0123456789', 'C', '⌫', '÷', '×', '−', '+', '.'];
+
+  /** @type {Record<string, number>} time of each start-up milestone in the DOM */
+  const marks = {};
+  /** @type {Record<string, number>} the end of the first frame that shows each milestone */
+  const frameMarks = {};
+
+  /**
+   * Calls back once the next frame has been produced: a rendering opportunity runs the
+   * animation-frame callbacks, then style, layout and paint; a task queued from inside the
+   * callback runs only after all of that.
+   * @param {(frameStart: number) => void} callback
+   */
+  function afterNextFrame(callback) {
+    requestAnimationFrame((frameStart) => {
+      const channel = new MessageChannel();
+      channel.port1.onmessage = () => {
+        channel.port1.close();
+        callback(frameStart);
+      };
+      channel.port2.postMessage(null);
+    });
+  }
+
+  /** @type {Map<string, (() => void)[]>} who waits for which milestone's frame */
+  const markWaiters = new Map();
+
+  /** @param {string} name */
+  function mark(name) {
+    if (marks[name] !== undefined) return;
+    marks[name] = performance.now();
+    afterNextFrame(() => {
+      frameMarks[name] = performance.now();
+      for (const wake of markWaiters.get(name) ?? []) wake();
+      markWaiters.delete(name);
+    });
+  }
+
+  /** @param {Element} element */
+  function accessibleName(element) {
+    return (element.getAttribute('aria-label') ?? element.textContent ?? '').trim();
+  }
+
+  function keysReady() {
+    if (!document.querySelector('[data-testid=calc-expression]')) return false;
+    const enabled = new Set();
+    for (const button of Array.from(document.querySelectorAll('button, [role=button]'))) {
+      const disabled =
+        (button instanceof HTMLButtonElement && button.disabled) ||
+        button.getAttribute('aria-disabled') === 'true';
+      if (!disabled) enabled.add(accessibleName(button));
+    }
+    return KEY_NAMES.every((name) => enabled.has(name));
+  }
+
+  function amountsReady() {
+    const top = document.querySelector('[data-testid=top-panel] [data-testid=panel-amount]');
+    const bottom = document.querySelector('[data-testid=bottom-panel] [data-testid=panel-amount]');
+    const line = document.querySelector('[data-testid=update-line]');
+    return Boolean(top && bottom && line && line.textContent?.trim() !== 'Loading...');
+  }
+
+  const startup = new MutationObserver(checkStartup);
+  function checkStartup() {
+    if (marks.keysReady === undefined && keysReady()) mark('keysReady');
+    if (marks.amountsReady === undefined && amountsReady()) mark('amountsReady');
+    if (marks.keysReady !== undefined && marks.amountsReady !== undefined) startup.disconnect();
+  }
+  startup.observe(document, {
+    subtree: true,
+    childList: true,
+    characterData: true,
+    attributes: true,
+    attributeFilter: ['disabled', 'aria-disabled'],
+  });
+
+  new PerformanceObserver((list) => {
+    for (const entry of list.getEntries()) marks[entry.name] ??= entry.startTime;
+  }).observe({ type: 'paint', buffered: true });
+
+  /**
+   * Event Timing entries of the measured events that took a frame or more: input to the next
+   * paint, rounded to 8 ms by the browser. Shorter ones are never reported.
+   * @type {{ name: string, startTime: number, processingStart: number, processingEnd: number, duration: number }[]}
+   */
+  const slowEvents = [];
+  try {
+    new PerformanceObserver((list) => {
+      for (const entry of /** @type {PerformanceEventTiming[]} */ (list.getEntries())) {
+        if (entry.name !== 'click' && entry.name !== 'input') continue;
+        const { name, startTime, processingStart, processingEnd, duration } = entry;
+        slowEvents.push({ name, startTime, processingStart, processingEnd, duration });
+      }
+      // 16 ms is the smallest threshold the browser accepts.
+    }).observe(/** @type {PerformanceObserverInit} */ ({ type: 'event', durationThreshold: 16 }));
+  } catch {
+    // No Event Timing in this browser: the in-page clocks below still work.
+  }
+
+  /**
+   * @typedef {object} Spec
+   * @property {'click' | 'input'} trigger the event that starts the clock
+   * @property {'text-change' | 'present' | 'rows-changed'} until what stops it
+   * @property {string} selector the element whose text changes, that appears, or the list
+   * @property {string} [absent] for 'present': an element that must be gone as well
+   * @property {string} [count] an element to count once the clock has stopped
+   *
+   * @typedef {object} Pending
+   * @property {Spec} spec
+   * @property {string | null} before
+   * @property {number | undefined} touchEnd
+   * @property {number | undefined} t0
+   * @property {number | undefined} t1
+   * @property {MutationObserver} observer
+   * @property {(result: object) => void} resolve
+   * @property {Promise<object>} done
+   */
+
+  /** @type {Pending | null} */
+  let pending = null;
+
+  /**
+   * The rows a list shows, in order: a currency row by its code, a header by its text. Rows
+   * may be added and removed or kept and hidden; either way the user sees the difference.
+   * @param {string} selector
+   */
+  function shownRows(selector) {
+    const list = document.querySelector(selector);
+    if (!list) return null;
+    let rows = '';
+    for (const row of Array.from(list.children)) {
+      if (row instanceof HTMLElement && row.hidden) continue;
+      const cell = row.querySelector('[data-code]');
+      rows += `${cell ? cell.getAttribute('data-code') : row.textContent}\n`;
+    }
+    return rows;
+  }
+
+  /** @param {string} selector */
+  function textOf(selector) {
+    const element = document.querySelector(selector);
+    return element ? (element.textContent ?? '') : null;
+  }
+
+  /** @param {Spec} spec @param {MutationRecord[]} records */
+  function reached(spec, records) {
+    switch (spec.until) {
+      case 'text-change': {
+        const text = textOf(spec.selector);
+        return text !== null && text !== pending?.before;
+      }
+      case 'present':
+        return (
+          document.querySelector(spec.selector) !== null &&
+          (spec.absent === undefined || document.querySelector(spec.absent) === null)
+        );
+      case 'rows-changed': {
+        const inList = records.some(
+          (record) => record.target instanceof Element && record.target.closest(spec.selector),
+        );
+        return inList && shownRows(spec.selector) !== pending?.before;
+      }
+    }
+  }
+
+  /** @param {Pending} measured @param {MutationRecord[]} records */
+  function onMutations(measured, records) {
+    if (measured !== pending || measured.t0 === undefined || measured.t1 !== undefined) return;
+    if (!reached(measured.spec, records)) return;
+    const t1 = performance.now();
+    measured.t1 = t1;
+    measured.observer.disconnect();
+    const t0 = measured.t0;
+    const count = measured.spec.count
+      ? document.querySelectorAll(measured.spec.count).length
+      : undefined;
+    afterNextFrame((frameStart) => {
+      const t2 = performance.now();
+      measured.resolve({
+        t0,
+        toDom: t1 - t0,
+        toFrame: t2 - t0,
+        // From the finger leaving the screen, which the click follows.
+        fromTouchEnd: measured.touchEnd === undefined ? undefined : t2 - measured.touchEnd,
+        frameStart,
+        count,
+      });
+    });
+  }
+
+  /** @param {'click' | 'input'} type */
+  function startClock(type) {
+    return () => {
+      if (pending && pending.spec.trigger === type && pending.t0 === undefined) {
+        pending.t0 = performance.now();
+      }
+    };
+  }
+  // Capturing listeners on the window run first in the dispatch, before the app's own.
+  window.addEventListener('click', startClock('click'), true);
+  window.addEventListener('input', startClock('input'), true);
+  window.addEventListener(
+    'touchend',
+    (event) => {
+      if (pending && pending.t0 === undefined) pending.touchEnd = event.timeStamp;
+    },
+    true,
+  );
+
+  /** Starts watching for one measured interaction; the driver then taps or types. */
+  function arm(/** @type {Spec} */ spec) {
+    /** @type {(result: object) => void} */
+    let resolve = () => {};
+    /** @type {Promise<object>} */
+    const done = new Promise((r) => (resolve = r));
+    /** @type {Pending} */
+    const measured = {
+      spec,
+      before:
+        spec.until === 'text-change'
+          ? textOf(spec.selector)
+          : spec.until === 'rows-changed'
+            ? shownRows(spec.selector)
+            : null,
+      touchEnd: undefined,
+      t0: undefined,
+      t1: undefined,
+      observer: new MutationObserver((records) => onMutations(measured, records)),
+      resolve,
+      done,
+    };
+    pending = measured;
+    measured.observer.observe(document.body, {
+      subtree: true,
+      childList: true,
+      characterData: true,
+      attributes: true,
+      attributeFilter: ['hidden'],
+    });
+  }
+
+  /**
+   * The armed interaction's times, or why there are none: the event never came (a missed tap)
+   * or nothing changed in time (a key that leaves the amounts as they were).
+   * @param {number} timeoutMs
+   */
+  async function result(timeoutMs) {
+    const measured = pending;
+    if (!measured) throw new Error('nothing armed');
+    /** @type {Promise<object>} */
+    const timeout = new Promise((r) =>
+      setTimeout(() => r({ timedOut: true, triggered: measured.t0 !== undefined }), timeoutMs),
+    );
+    const outcome = await Promise.race([measured.done, timeout]);
+    measured.observer.disconnect();
+    if (pending === measured) pending = null;
+    return outcome;
+  }
+
+  /**
+   * Resolves with a milestone's time once the frame that shows it is done. No polling: a timer
+   * in the page would compete with the start-up it measures.
+   * @param {string} name
+   */
+  function waitForMark(name, timeoutMs = 60_000) {
+    return new Promise((resolve, reject) => {
+      if (frameMarks[name] !== undefined) return resolve(marks[name]);
+      const timer = setTimeout(() => reject(new Error(`${name} not reached`)), timeoutMs);
+      const waiters = markWaiters.get(name) ?? [];
+      waiters.push(() => {
+        clearTimeout(timer);
+        resolve(marks[name]);
+      });
+      markWaiters.set(name, waiters);
+    });
+  }
+
+  Object.defineProperty(window, '__tabizeniBench', {
+    value: Object.freeze({ marks, frameMarks, slowEvents, arm, result, waitForMark }),
+  });
+})();

@@ -1,0 +1,1017 @@
+// `npm run bench`: builds the app as it ships, serves it against an emulator of its own with
+// the demo documents, and measures it in headless Chromium at a phone's size with the CPU
+// slowed 4x: start-up, key presses, the selection screens, search, bytes and heap. Every time
+// is taken inside the page (scripts/bench-page.js); the driver only taps and types.
+import { execFileSync } from 'node:child_process';
+import { mkdirSync, rmSync } from 'node:fs';
+import { mkdtemp, readFile, rm, writeFile } from 'node:fs/promises';
+import os from 'node:os';
+import path from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { parseArgs } from 'node:util';
+import { gzipSync } from 'node:zlib';
+import { chromium, devices } from 'playwright';
+import { build, preview } from 'vite';
+import { CHROMIUM_ARGS, chromiumPath } from './chromium-path.mjs';
+import { DEMO_PROJECT_ID, demoDocuments } from './demo-data.mjs';
+import { findFreePort, seedDocuments, startFirestoreEmulator } from './firestore-emulator.mjs';
+
+const ROOT = fileURLToPath(new URL('..', import.meta.url));
+const PAGE_SCRIPT = fileURLToPath(new URL('./bench-page.js', import.meta.url));
+const RESULTS_DIR = path.join(ROOT, 'bench-results');
+
+const CPU_SLOWDOWN = 4;
+/** Lighthouse's mobile profile (slow 4G): 150 ms round trip, 1.6 Mbps down, 750 Kbps up. */
+const SLOW_NETWORK = {
+  offline: false,
+  latency: 150,
+  downloadThroughput: (1.6 * 1024 * 1024) / 8,
+  uploadThroughput: (750 * 1024) / 8,
+};
+/** How long a finger rests on the screen in a quick tap. */
+const TOUCH_CONTACT_MS = 100;
+const KIB = 1024;
+const MIB = 1024 * 1024;
+
+/** The calculator's clear key, by the label it shows. */
+const CLEAR = 'C';
+
+const USAGE = `Usage: npm run bench -- [--runs N] [--presses N] [--quick]
+
+  --runs N      repetitions of every figure, each in a fresh browser context (default 5)
+  --presses N   key presses measured per repetition (default 300)
+  --quick       a smoke run: one repetition, 40 presses, two search queries
+`;
+
+function parseOptions() {
+  /** @type {{ runs?: string, presses?: string, quick?: boolean, help?: boolean }} */
+  let values;
+  try {
+    ({ values } = parseArgs({
+      options: {
+        runs: { type: 'string' },
+        presses: { type: 'string' },
+        quick: { type: 'boolean', default: false },
+        help: { type: 'boolean', short: 'h', default: false },
+      },
+    }));
+  } catch (error) {
+    process.stderr.write(`${error instanceof Error ? error.message : error}\n\n${USAGE}`);
+    process.exit(2);
+  }
+  if (values.help) {
+    process.stdout.write(USAGE);
+    process.exit(0);
+  }
+  /** @param {string | undefined} text @param {number} fallback @param {string} name */
+  const count = (text, fallback, name) => {
+    if (text === undefined) return fallback;
+    const value = Number(text);
+    if (!Number.isInteger(value) || value < 1) {
+      process.stderr.write(`--${name} takes a whole number above 0\n\n${USAGE}`);
+      process.exit(2);
+    }
+    return value;
+  };
+  const quick = values.quick ?? false;
+  return {
+    quick,
+    runs: count(values.runs, quick ? 1 : 5, 'runs'),
+    presses: count(values.presses, quick ? 40 : 300, 'presses'),
+    queries: quick ? ['ドル', 'a'] : ['ドル', 'eur', 'ユーロ', 'a'],
+    // Between measured interactions, so that one's ripples and loads settle before the next.
+    pressGapMs: 100,
+    keystrokeGapMs: 150,
+  };
+}
+
+// ---------------------------------------------------------------------------------------------
+// Clean-up: everything started is stopped on success, on errors and on Ctrl-C.
+
+/** @type {{ name: string, stop: () => Promise<unknown> }[]} */
+const stops = [];
+/** @type {string | undefined} */
+let tempDir;
+
+process.on('exit', () => {
+  // Synchronous: the last chance after an interrupt. The emulator and Playwright stop their
+  // own processes on exit.
+  if (tempDir) rmSync(tempDir, { recursive: true, force: true });
+});
+for (const signal of /** @type {const} */ (['SIGINT', 'SIGTERM', 'SIGHUP'])) {
+  process.once(signal, () => {
+    console.error(`\nbench: ${signal}, stopping`);
+    process.exit(signal === 'SIGINT' ? 130 : 143);
+  });
+}
+
+async function stopAll() {
+  for (let step = stops.pop(); step; step = stops.pop()) {
+    const { name, stop } = step;
+    /** @type {NodeJS.Timeout | undefined} */
+    let timer;
+    try {
+      await Promise.race([
+        stop(),
+        new Promise((_, reject) => {
+          timer = setTimeout(() => reject(new Error('no answer in 20 s')), 20_000);
+        }),
+      ]);
+    } catch (error) {
+      console.error(`bench: stopping the ${name} failed:`, error);
+    } finally {
+      clearTimeout(timer);
+    }
+  }
+  if (tempDir) await rm(tempDir, { recursive: true, force: true });
+  tempDir = undefined;
+}
+
+// ---------------------------------------------------------------------------------------------
+// Statistics
+
+/** @param {number[]} values @param {number} p 0..100, nearest rank */
+function percentile(values, p) {
+  if (values.length === 0) return NaN;
+  const sorted = [...values].sort((a, b) => a - b);
+  const rank = Math.ceil((p / 100) * sorted.length);
+  return sorted[Math.min(sorted.length, Math.max(1, rank)) - 1] ?? NaN;
+}
+
+/** @param {number[]} values */
+function median(values) {
+  const finite = values.filter((v) => Number.isFinite(v)).sort((a, b) => a - b);
+  if (finite.length === 0) return NaN;
+  const middle = finite.length >> 1;
+  return finite.length % 2
+    ? (finite[middle] ?? NaN)
+    : ((finite[middle - 1] ?? 0) + (finite[middle] ?? 0)) / 2;
+}
+
+/** A small seeded generator, so that every run presses the same keys. @param {number} seed */
+function seededRandom(seed) {
+  let state = seed >>> 0;
+  return () => {
+    state = (state + 0x6d2b79f5) >>> 0;
+    let t = state;
+    t = Math.imul(t ^ (t >>> 15), t | 1);
+    t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
+    return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
+  };
+}
+
+/**
+ * Short runs of digits (one to four, never starting with 0, so that every digit changes the
+ * value) with "C" between them, so that the numbers stay short.
+ * @param {number} count
+ */
+function pressSequence(count) {
+  const random = seededRandom(20250630);
+  /** @type {string[]} */
+  const keys = [];
+  while (keys.length < count) {
+    const length = 1 + Math.floor(random() * 4);
+    for (let i = 0; i < length && keys.length < count; i++) {
+      keys.push(String(i === 0 ? 1 + Math.floor(random() * 9) : Math.floor(random() * 10)));
+    }
+    if (keys.length < count) keys.push(CLEAR);
+  }
+  return keys;
+}
+
+// ---------------------------------------------------------------------------------------------
+// Bytes: what index.html loads before any interaction, and what loads later
+
+/** @param {Buffer} data */
+function sizes(data) {
+  return { raw: data.length, gzip: gzipSync(data).length };
+}
+
+/**
+ * @param {string} outDir
+ * @returns {Promise<{ initial: FileSize[], lazy: FileSize[], packages: PackageSize[] }>}
+ *
+ * @typedef {{ file: string, kind: 'js' | 'css', raw: number, gzip: number }} FileSize
+ * @typedef {{ name: string, raw: number, gzip: number }} PackageSize
+ */
+async function measureBytes(outDir) {
+  /** @type {Record<string, { file: string, isEntry?: boolean, imports?: string[], dynamicImports?: string[], css?: string[] }>} */
+  const manifest = JSON.parse(await readFile(path.join(outDir, '.vite', 'manifest.json'), 'utf8'));
+  const html = await readFile(path.join(outDir, 'index.html'), 'utf8');
+
+  /** @type {Set<string>} */
+  const initial = new Set();
+  // What the page asks for by itself: scripts, stylesheets and module preloads.
+  for (const match of html.matchAll(/<(script|link)\b[^>]*>/g)) {
+    const tag = match[0];
+    const src = /\s(?:src|href)="([^"]+)"/.exec(tag)?.[1];
+    if (!src || /^[a-z]+:/i.test(src)) continue;
+    const isScript = match[1] === 'script';
+    const rel = /\srel="([^"]+)"/.exec(tag)?.[1] ?? '';
+    if (isScript || rel === 'stylesheet' || rel === 'modulepreload') {
+      initial.add(path.posix.normalize(src.replace(/^\.?\//, '')));
+    }
+  }
+  // And what those import statically, chunk by chunk.
+  const byFile = new Map(Object.values(manifest).map((chunk) => [chunk.file, chunk]));
+  /** @param {string} key */
+  const visit = (key) => {
+    const chunk = manifest[key];
+    if (!chunk || initial.has(`visited:${key}`)) return;
+    initial.add(`visited:${key}`);
+    initial.add(chunk.file);
+    for (const css of chunk.css ?? []) initial.add(css);
+    for (const imported of chunk.imports ?? []) visit(imported);
+  };
+  for (const [key, chunk] of Object.entries(manifest)) {
+    if (chunk.isEntry || initial.has(chunk.file)) visit(key);
+  }
+  const initialFiles = [...initial].filter((file) => !file.startsWith('visited:'));
+
+  /** @param {string} file @returns {Promise<FileSize>} */
+  const measure = async (file) => ({
+    file,
+    kind: file.endsWith('.css') ? 'css' : 'js',
+    ...sizes(await readFile(path.join(outDir, file))),
+  });
+  const lazyFiles = new Set();
+  for (const chunk of byFile.values()) {
+    for (const file of [chunk.file, ...(chunk.css ?? [])]) {
+      if (/\.(js|css)$/.test(file) && !initial.has(file)) lazyFiles.add(file);
+    }
+  }
+  const initialSizes = await Promise.all(
+    initialFiles.filter((file) => /\.(js|css)$/.test(file)).map(measure),
+  );
+  const lazySizes = await Promise.all([...lazyFiles].sort().map(measure));
+  const packages = await attributeToPackages(
+    outDir,
+    initialSizes.filter((f) => f.kind === 'js').map((f) => f.file),
+  );
+  return { initial: initialSizes, lazy: lazySizes, packages };
+}
+
+const BASE64 = 'ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz0123456789+/';
+
+/** Decodes one line of source-map mappings into [generated column, source index] pairs. */
+class MappingDecoder {
+  source = 0;
+
+  /** @param {string} line @returns {[number, number | undefined][]} */
+  decodeLine(line) {
+    /** @type {[number, number | undefined][]} */
+    const segments = [];
+    let column = 0;
+    for (const segment of line.split(',')) {
+      if (!segment) continue;
+      const fields = decodeVlq(segment);
+      column += fields[0] ?? 0;
+      if (fields.length >= 4) {
+        this.source += fields[1] ?? 0;
+        segments.push([column, this.source]);
+      } else {
+        segments.push([column, undefined]);
+      }
+    }
+    return segments;
+  }
+}
+
+/** @param {string} text */
+function decodeVlq(text) {
+  /** @type {number[]} */
+  const values = [];
+  let value = 0;
+  let shift = 0;
+  for (const char of text) {
+    const digit = BASE64.indexOf(char);
+    value += (digit & 31) << shift;
+    if (digit & 32) {
+      shift += 5;
+    } else {
+      values.push(value & 1 ? -(value >>> 1) : value >>> 1);
+      value = 0;
+      shift = 0;
+    }
+  }
+  return values;
+}
+
+/** The package a bundled source file came from, or the app's own folder. @param {string} source */
+function packageOf(source) {
+  const modules = source.lastIndexOf('node_modules/');
+  if (modules >= 0) {
+    const parts = source.slice(modules + 'node_modules/'.length).split('/');
+    return parts[0]?.startsWith('@') ? `${parts[0]}/${parts[1]}` : (parts[0] ?? source);
+  }
+  const src = source.indexOf('src/');
+  if (src >= 0) {
+    const parts = source.slice(src).split('/');
+    return parts.length > 2 ? `${parts[0]}/${parts[1]}` : parts.join('/');
+  }
+  return source.startsWith('\0') || source.includes('rolldown') ? '(bundler runtime)' : source;
+}
+
+/**
+ * Attributes the minified bytes of the given chunks to the packages their code came from, by
+ * their source maps. The gzip figure compresses each package's code on its own, so the parts
+ * add up to a little more than the whole.
+ * @param {string} outDir @param {string[]} files
+ * @returns {Promise<PackageSize[]>}
+ */
+async function attributeToPackages(outDir, files) {
+  /** @type {Map<string, string[]>} */
+  const pieces = new Map();
+  const add = (/** @type {string} */ name, /** @type {string} */ text) => {
+    if (!text) return;
+    const list = pieces.get(name) ?? [];
+    list.push(text);
+    pieces.set(name, list);
+  };
+  for (const file of files) {
+    const code = await readFile(path.join(outDir, file), 'utf8');
+    /** @type {{ sources: string[], mappings: string }} */
+    let map;
+    try {
+      map = JSON.parse(await readFile(path.join(outDir, `${file}.map`), 'utf8'));
+    } catch {
+      add('(no source map)', code);
+      continue;
+    }
+    const lines = code.split('\n');
+    const mappingLines = map.mappings.split(';');
+    const decoder = new MappingDecoder();
+    lines.forEach((line, index) => {
+      const segments = decoder.decodeLine(mappingLines[index] ?? '');
+      add('(unmapped)', line.slice(0, segments[0]?.[0] ?? line.length));
+      segments.forEach(([column, source], i) => {
+        const end = segments[i + 1]?.[0] ?? line.length;
+        const name = source === undefined ? '(unmapped)' : packageOf(map.sources[source] ?? '');
+        add(name, line.slice(column, end));
+      });
+    });
+  }
+  return [...pieces]
+    .map(([name, list]) => {
+      const data = Buffer.from(list.join(''));
+      return { name, ...sizes(data) };
+    })
+    .sort((a, b) => b.raw - a.raw);
+}
+
+// ---------------------------------------------------------------------------------------------
+// The page
+
+/**
+ * @typedef {import('playwright').Page} Page
+ * @typedef {import('playwright').CDPSession} CDPSession
+ * @typedef {{ t0: number, toDom: number, toFrame: number, fromTouchEnd?: number, count?: number }} Timing
+ * @typedef {Timing | { timedOut: true, triggered: boolean }} Outcome
+ * @typedef {{ trigger: 'click' | 'input', until: 'text-change' | 'present' | 'rows-changed', selector: string, absent?: string, count?: string }} Spec
+ */
+
+// The page's own helper, as scripts/bench-page.js defines it; written out in each call, since
+// a function handed to the page cannot close over anything here.
+
+/** @param {Page} page @param {Spec} spec */
+async function arm(page, spec) {
+  await page.evaluate((armed) => /** @type {any} */ (window).__tabizeniBench.arm(armed), spec);
+}
+
+/** @param {Page} page @param {number} timeoutMs @returns {Promise<Outcome>} */
+async function result(page, timeoutMs) {
+  return page.evaluate((ms) => /** @type {any} */ (window).__tabizeniBench.result(ms), timeoutMs);
+}
+
+/** @param {Outcome} outcome @returns {outcome is Timing} */
+function isTiming(outcome) {
+  return !('timedOut' in outcome);
+}
+
+/** @param {number} ms */
+const sleep = (ms) => new Promise((resolve) => setTimeout(resolve, ms));
+
+/** The centre of an element, where a finger would tap it. @param {import('playwright').Locator} locator */
+async function centreOf(locator) {
+  await locator.scrollIntoViewIfNeeded();
+  const box = await locator.boundingBox();
+  if (!box) throw new Error(`${locator} has no box`);
+  return { x: box.x + box.width / 2, y: box.y + box.height / 2 };
+}
+
+/** Each page's DevTools session, which taps go through. @type {WeakMap<Page, CDPSession>} */
+const sessions = new WeakMap();
+
+/**
+ * A finger's tap: down, held as long as a quick tap lasts, up. The browser makes the pointer
+ * events and the click of it, as on a phone.
+ * @param {Page} page @param {{ x: number, y: number }} point
+ */
+async function tap(page, point) {
+  const cdp = sessions.get(page);
+  if (!cdp) throw new Error('no DevTools session for the page');
+  const touch = { x: point.x, y: point.y, radiusX: 4, radiusY: 4 };
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [touch] });
+  await sleep(TOUCH_CONTACT_MS);
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+}
+
+/**
+ * Arms the clock, taps, and returns the page's times.
+ * @param {Page} page @param {{ x: number, y: number }} point @param {Spec} spec @param {number} timeoutMs
+ */
+async function measuredTap(page, point, spec, timeoutMs) {
+  await arm(page, spec);
+  await tap(page, point);
+  return result(page, timeoutMs);
+}
+
+/**
+ * Samples the page's used JS heap until stopped; the largest sample is the peak.
+ * @param {CDPSession} cdp
+ */
+function heapSampler(cdp) {
+  let peak = 0;
+  let running = true;
+  const sample = async () => {
+    try {
+      const { usedSize } = await cdp.send('Runtime.getHeapUsage');
+      peak = Math.max(peak, usedSize);
+    } catch {
+      // The page is closing.
+    }
+  };
+  const loop = (async () => {
+    while (running) {
+      await sample();
+      await sleep(200);
+    }
+  })();
+  return {
+    async stop() {
+      running = false;
+      await loop;
+      await sample();
+      return peak;
+    },
+  };
+}
+
+/**
+ * One repetition in a fresh browser context: loads the app, and when asked, presses keys,
+ * opens the selection screens and searches.
+ * @param {import('playwright').Browser} browser
+ * @param {string} url
+ * @param {{ network: typeof SLOW_NETWORK | null, interactions: boolean, presses: string[], queries: string[], pressGapMs: number, keystrokeGapMs: number }} plan
+ */
+async function runOnce(browser, url, plan) {
+  const context = await browser.newContext({
+    ...devices['Pixel 7'],
+    locale: 'ja-JP',
+    timezoneId: 'Asia/Tokyo',
+    // A first visit, as every figure here is; the worker's downloads would only add noise.
+    serviceWorkers: 'block',
+  });
+  /** @type {(() => Promise<number>) | undefined} */
+  let stopHeap;
+  try {
+    await context.addInitScript({ path: PAGE_SCRIPT });
+    const page = await context.newPage();
+    /** @type {string[]} */
+    const pageErrors = [];
+    page.on('pageerror', (error) => pageErrors.push(String(error)));
+    const cdp = await context.newCDPSession(page);
+    sessions.set(page, cdp);
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
+    if (plan.network) {
+      await cdp.send('Network.enable');
+      await cdp.send('Network.emulateNetworkConditions', plan.network);
+    }
+    const heap = heapSampler(cdp);
+    stopHeap = heap.stop;
+    /** @type {Record<string, number | undefined>} */
+    const figures = {};
+    /** @type {Record<string, unknown>} */
+    const details = {};
+
+    await page.goto(url, { waitUntil: 'domcontentloaded' });
+    /** @type {{ marks: Record<string, number>, frameMarks: Record<string, number> }} */
+    const startup = await page.evaluate(async () => {
+      const helper = /** @type {any} */ (window).__tabizeniBench;
+      await Promise.all([helper.waitForMark('keysReady'), helper.waitForMark('amountsReady')]);
+      return { marks: { ...helper.marks }, frameMarks: { ...helper.frameMarks } };
+    });
+    figures.firstPaint = startup.marks['first-paint'];
+    figures.firstContentfulPaint = startup.marks['first-contentful-paint'];
+    figures.keysReady = startup.marks.keysReady;
+    figures.amountsReady = startup.marks.amountsReady;
+    details.startupFrames = startup.frameMarks;
+
+    if (plan.interactions) {
+      // Past the start-up's last loads (banner, fonts), which are not part of a key press.
+      await sleep(1000);
+      Object.assign(figures, await pressKeys(page, plan, details));
+    }
+    await sleep(500);
+    Object.assign(figures, await openScreens(page, details));
+    if (plan.interactions) {
+      Object.assign(figures, await search(page, plan, details));
+    }
+    figures.peakHeap = (await heap.stop()) / MIB;
+    if (pageErrors.length > 0) details.pageErrors = pageErrors;
+    return { figures, details };
+  } finally {
+    await stopHeap?.();
+    await context.close();
+  }
+}
+
+/**
+ * How many of the measured events took longer than a frame from the input to the next paint,
+ * by the browser's Event Timing. It reports only events of 16 ms or more, rounded to 8 ms, so
+ * "longer" means a reported 24 ms or more. Each event is found by the moment the page's clock
+ * started, which lies within the event's processing.
+ * @param {Page} page @param {'click' | 'input'} name @param {{ t0: number }[]} timings
+ */
+async function overOneFrame(page, name, timings) {
+  /** @type {{ name: string, startTime: number, processingStart: number, processingEnd: number, duration: number }[]} */
+  const entries = await page.evaluate(() =>
+    /** @type {any} */ (window).__tabizeniBench.slowEvents.slice(),
+  );
+  const slow = entries.filter((entry) => entry.name === name && entry.duration > 16);
+  /** @type {{ sinceEvent: number, processing: number, duration: number }[]} */
+  const matched = [];
+  for (const timing of timings) {
+    const entry = slow.find(
+      (e) => e.processingStart <= timing.t0 + 1 && timing.t0 <= e.processingEnd + 1,
+    );
+    if (entry) {
+      matched.push({
+        // How long before the page's clock started the browser stamped the event.
+        sinceEvent: timing.t0 - entry.startTime,
+        processing: entry.processingEnd - entry.processingStart,
+        duration: entry.duration,
+      });
+    }
+  }
+  return matched;
+}
+
+/**
+ * @param {Page} page
+ * @param {{ presses: string[], pressGapMs: number }} plan
+ * @param {Record<string, unknown>} details
+ */
+async function pressKeys(page, plan, details) {
+  /** @type {Map<string, { x: number, y: number }>} */
+  const keys = new Map();
+  for (const name of new Set(plan.presses)) {
+    keys.set(name, await centreOf(page.getByRole('button', { name, exact: true })));
+  }
+  /** @type {Timing[]} */
+  const timings = [];
+  let unchanged = 0;
+  let missed = 0;
+  for (const name of plan.presses) {
+    const point = keys.get(name);
+    if (!point) throw new Error(`no key ${name}`);
+    const outcome = await measuredTap(
+      page,
+      point,
+      {
+        trigger: 'click',
+        until: 'text-change',
+        selector: '[data-testid=bottom-panel] [data-testid=panel-amount]',
+      },
+      1000,
+    );
+    if (isTiming(outcome)) timings.push(outcome);
+    else if (outcome.triggered) unchanged++;
+    else missed++;
+    await sleep(plan.pressGapMs);
+  }
+  if (timings.length === 0) throw new Error('no key press changed the amounts');
+  const overFrame = await overOneFrame(page, 'click', timings);
+  details.pressEventTiming = overFrame;
+  const toDom = timings.map((t) => t.toDom);
+  const toFrame = timings.map((t) => t.toFrame);
+  const fromTouch = timings.flatMap((t) => (t.fromTouchEnd === undefined ? [] : [t.fromTouchEnd]));
+  details.presses = { measured: timings.length, unchanged, missed, toDom, toFrame, fromTouch };
+  return {
+    pressDomP50: percentile(toDom, 50),
+    pressDomP95: percentile(toDom, 95),
+    pressFrameP50: percentile(toFrame, 50),
+    pressFrameP95: percentile(toFrame, 95),
+    pressTouchFrameP95: percentile(fromTouch, 95),
+    pressOverFrameShare: (100 * overFrame.length) / timings.length,
+  };
+}
+
+const OTHER_LIST = '[data-testid=currency-list]:has([data-testid=section-header])';
+
+/** @param {Page} page @param {Record<string, unknown>} details */
+async function openScreens(page, details) {
+  const button = page.locator('[data-testid=top-panel] [data-testid=panel-button]');
+  const popular = await measuredTap(
+    page,
+    await centreOf(button),
+    {
+      trigger: 'click',
+      until: 'present',
+      selector: '[data-testid=currency-cell]',
+      absent: '[data-testid=loading-row]',
+      count: '[data-testid=currency-cell]',
+    },
+    60_000,
+  );
+  if (!isTiming(popular)) throw new Error('the popular-currency screen did not open');
+  await sleep(500);
+  const otherRow = page.locator('[data-testid=currency-cell]').filter({ hasText: 'その他' });
+  const all = await measuredTap(
+    page,
+    await centreOf(otherRow),
+    {
+      trigger: 'click',
+      until: 'present',
+      selector: '[data-testid=section-header]',
+      count: `${OTHER_LIST} [data-testid=currency-cell]`,
+    },
+    60_000,
+  );
+  if (!isTiming(all)) throw new Error('the all-currency screen did not open');
+  details.screens = { popular, all };
+  return {
+    openPopular: popular.toDom,
+    openPopularFrame: popular.toFrame,
+    openAll: all.toDom,
+    openAllFrame: all.toFrame,
+  };
+}
+
+/**
+ * @param {Page} page
+ * @param {{ queries: string[], keystrokeGapMs: number }} plan
+ * @param {Record<string, unknown>} details
+ */
+async function search(page, plan, details) {
+  await sleep(500);
+  const fab = await centreOf(page.getByTestId('search-fab'));
+  await tap(page, fab);
+  const field = page.getByTestId('search-field');
+  await field.waitFor();
+  await field.focus();
+  await sleep(300);
+  /** @type {{ query: string, text: string, rows?: number, t0: number, toDom: number, toFrame: number }[]} */
+  const keystrokes = [];
+  let unchanged = 0;
+  for (const query of plan.queries) {
+    let typed = '';
+    for (const char of query) {
+      typed += char;
+      await arm(page, {
+        trigger: 'input',
+        until: 'rows-changed',
+        selector: OTHER_LIST,
+        count: `${OTHER_LIST} > li:not([hidden]) [data-testid=currency-cell]`,
+      });
+      // What a phone's keyboard sends: text inserted into the field, one character at a time.
+      await page.keyboard.insertText(char);
+      const outcome = await result(page, 1000);
+      if (isTiming(outcome)) {
+        keystrokes.push({
+          query,
+          text: typed,
+          rows: outcome.count,
+          t0: outcome.t0,
+          toDom: outcome.toDom,
+          toFrame: outcome.toFrame,
+        });
+      } else if (outcome.triggered) {
+        unchanged++;
+      } else {
+        throw new Error(`typing "${char}" raised no input event`);
+      }
+      await sleep(plan.keystrokeGapMs);
+    }
+    // Emptied as a user would before the next query; that shows the whole catalogue again.
+    await arm(page, { trigger: 'input', until: 'rows-changed', selector: OTHER_LIST });
+    await field.fill('');
+    await result(page, 5000);
+    await sleep(plan.keystrokeGapMs);
+  }
+  if (keystrokes.length === 0) throw new Error('no keystroke changed the list');
+  const toDom = keystrokes.map((k) => k.toDom);
+  const toFrame = keystrokes.map((k) => k.toFrame);
+  details.search = { keystrokes, unchanged };
+  const overFrame = await overOneFrame(page, 'input', keystrokes);
+  details.searchEventTiming = overFrame;
+  return {
+    searchOverFrameShare: (100 * overFrame.length) / keystrokes.length,
+    searchDomP50: percentile(toDom, 50),
+    searchDomP95: percentile(toDom, 95),
+    searchFrameP50: percentile(toFrame, 50),
+    searchFrameP95: percentile(toFrame, 95),
+  };
+}
+
+// ---------------------------------------------------------------------------------------------
+// The report
+
+/**
+ * @typedef {{ id: string, label: string, unit: string, digits: number, budget?: { max: number, text: string } }} FigureSpec
+ * @type {FigureSpec[]}
+ */
+const FIGURES = [
+  { id: 'firstPaint', label: 'First paint', unit: 'ms', digits: 0 },
+  { id: 'firstContentfulPaint', label: 'First contentful paint', unit: 'ms', digits: 0 },
+  { id: 'keysReady', label: 'Home screen ready for keys', unit: 'ms', digits: 0 },
+  { id: 'amountsReady', label: 'First converted amounts', unit: 'ms', digits: 0 },
+  { id: 'slow.firstPaint', label: 'First paint (slow 4G)', unit: 'ms', digits: 0 },
+  {
+    id: 'slow.firstContentfulPaint',
+    label: 'First contentful paint (slow 4G)',
+    unit: 'ms',
+    digits: 0,
+  },
+  { id: 'slow.keysReady', label: 'Home screen ready for keys (slow 4G)', unit: 'ms', digits: 0 },
+  { id: 'slow.amountsReady', label: 'First converted amounts (slow 4G)', unit: 'ms', digits: 0 },
+  { id: 'pressDomP50', label: 'Key press → new amounts in DOM, median', unit: 'ms', digits: 1 },
+  {
+    id: 'pressDomP95',
+    label: 'Key press → new amounts in DOM, p95',
+    unit: 'ms',
+    digits: 1,
+    budget: { max: 16, text: '≤ 16' },
+  },
+  { id: 'pressFrameP50', label: 'Key press → next frame, median', unit: 'ms', digits: 1 },
+  { id: 'pressFrameP95', label: 'Key press → next frame, p95', unit: 'ms', digits: 1 },
+  {
+    id: 'pressTouchFrameP95',
+    label: 'Key press from finger up → next frame, p95',
+    unit: 'ms',
+    digits: 1,
+  },
+  {
+    id: 'pressOverFrameShare',
+    label: 'Key presses over one frame to paint (Event Timing)',
+    unit: '%',
+    digits: 1,
+    budget: { max: 5, text: '≤ 5' },
+  },
+  { id: 'openPopular', label: 'Open popular-currency screen', unit: 'ms', digits: 0 },
+  { id: 'openAll', label: 'Open all-currency screen', unit: 'ms', digits: 0 },
+  {
+    id: 'slow.openPopular',
+    label: 'Open popular-currency screen (slow 4G)',
+    unit: 'ms',
+    digits: 0,
+  },
+  { id: 'slow.openAll', label: 'Open all-currency screen (slow 4G)', unit: 'ms', digits: 0 },
+  { id: 'searchDomP50', label: 'Search keystroke → rows in DOM, median', unit: 'ms', digits: 1 },
+  {
+    id: 'searchDomP95',
+    label: 'Search keystroke → rows in DOM, p95',
+    unit: 'ms',
+    digits: 1,
+    budget: { max: 16, text: '≤ 16' },
+  },
+  { id: 'searchFrameP50', label: 'Search keystroke → next frame, median', unit: 'ms', digits: 1 },
+  { id: 'searchFrameP95', label: 'Search keystroke → next frame, p95', unit: 'ms', digits: 1 },
+  {
+    id: 'searchOverFrameShare',
+    label: 'Search keystrokes over one frame to paint (Event Timing)',
+    unit: '%',
+    digits: 1,
+    budget: { max: 5, text: '≤ 5' },
+  },
+  { id: 'bytes.jsRaw', label: 'Initial JS, raw', unit: 'KiB', digits: 1 },
+  { id: 'bytes.jsGzip', label: 'Initial JS, gzip', unit: 'KiB', digits: 1 },
+  { id: 'bytes.cssRaw', label: 'Initial CSS, raw', unit: 'KiB', digits: 1 },
+  { id: 'bytes.cssGzip', label: 'Initial CSS, gzip', unit: 'KiB', digits: 1 },
+  {
+    id: 'bytes.totalGzip',
+    label: 'Initial JS + CSS, gzip',
+    unit: 'KiB',
+    digits: 1,
+    budget: { max: 160, text: '≤ 160' },
+  },
+  { id: 'bytes.lazyGzip', label: 'Lazily loaded JS + CSS, gzip', unit: 'KiB', digits: 1 },
+  { id: 'peakHeap', label: 'Peak JS heap', unit: 'MiB', digits: 1 },
+];
+
+/**
+ * @param {string[][]} rows
+ * @param {('left' | 'right')[]} align
+ */
+function formatTable(rows, align) {
+  const widths =
+    rows[0]?.map((_, column) => Math.max(...rows.map((row) => [...(row[column] ?? '')].length))) ??
+    [];
+  const pad = (/** @type {string} */ text, /** @type {number} */ column) => {
+    const gap = ' '.repeat((widths[column] ?? 0) - [...text].length);
+    return align[column] === 'right' ? gap + text : text + gap;
+  };
+  const lines = rows.map((row) => row.map(pad).join('  '));
+  lines.splice(1, 0, widths.map((w) => '-'.repeat(w)).join('  '));
+  return lines.join('\n');
+}
+
+function gitDescription() {
+  try {
+    const commit = execFileSync('git', ['rev-parse', '--short', 'HEAD'], {
+      cwd: ROOT,
+      encoding: 'utf8',
+    }).trim();
+    const dirty = execFileSync('git', ['status', '--porcelain', '--untracked-files=no'], {
+      cwd: ROOT,
+      encoding: 'utf8',
+    }).trim();
+    return dirty ? `${commit} with local changes` : commit;
+  } catch {
+    return 'unknown';
+  }
+}
+
+// ---------------------------------------------------------------------------------------------
+
+async function main() {
+  const options = parseOptions();
+  tempDir = await mkdtemp(path.join(os.tmpdir(), 'tabizeni-bench-'));
+  const outDir = path.join(tempDir, 'dist');
+
+  const emulatorPort = await findFreePort();
+  const emulatorHost = `127.0.0.1:${emulatorPort}`;
+  console.log('bench: building the app and starting the Firestore emulator…');
+  process.env.VITE_FIRESTORE_EMULATOR_HOST = emulatorHost;
+  const emulatorStarting = startFirestoreEmulator({ port: emulatorPort, quiet: true });
+  // Stopped with the rest even when the build fails first.
+  stops.push({
+    name: 'emulator',
+    stop: async () => (await emulatorStarting.catch(() => null))?.stop(),
+  });
+  try {
+    await build({
+      root: ROOT,
+      logLevel: 'warn',
+      build: { outDir, emptyOutDir: true, manifest: true },
+    });
+  } catch (error) {
+    throw new Error(`the app does not build: ${error instanceof Error ? error.message : error}`);
+  }
+  await emulatorStarting;
+  await seedDocuments(emulatorHost, DEMO_PROJECT_ID, demoDocuments());
+
+  const server = await preview({
+    root: ROOT,
+    logLevel: 'warn',
+    build: { outDir },
+    preview: { host: '127.0.0.1', port: await findFreePort(), strictPort: true, open: false },
+  });
+  stops.push({ name: 'preview server', stop: () => server.close() });
+  const url = server.resolvedUrls?.local[0];
+  if (!url) throw new Error('the preview server has no address');
+
+  const bytes = await measureBytes(outDir);
+  const sum = (/** @type {FileSize[]} */ files, /** @type {'raw' | 'gzip'} */ key) =>
+    files.reduce((total, file) => total + file[key], 0) / KIB;
+  const js = bytes.initial.filter((f) => f.kind === 'js');
+  const css = bytes.initial.filter((f) => f.kind === 'css');
+  /** @type {Record<string, number>} */
+  const byteFigures = {
+    'bytes.jsRaw': sum(js, 'raw'),
+    'bytes.jsGzip': sum(js, 'gzip'),
+    'bytes.cssRaw': sum(css, 'raw'),
+    'bytes.cssGzip': sum(css, 'gzip'),
+    'bytes.totalGzip': sum(bytes.initial, 'gzip'),
+    'bytes.lazyGzip': sum(bytes.lazy, 'gzip'),
+  };
+
+  const browser = await chromium.launch({
+    executablePath: chromiumPath(),
+    args: CHROMIUM_ARGS,
+    headless: true,
+  });
+  stops.push({ name: 'browser', stop: () => browser.close() });
+  const presses = pressSequence(options.presses);
+  console.log(
+    `bench: Chromium ${browser.version()}, ${options.runs} run(s), ${presses.length} presses, ` +
+      `CPU ${CPU_SLOWDOWN}x slower`,
+  );
+
+  /** @type {Record<string, number | undefined>[]} */
+  const runs = [];
+  /** @type {Record<string, unknown>[]} */
+  const runDetails = [];
+  for (let run = 1; run <= options.runs; run++) {
+    const started = Date.now();
+    const fast = await runOnce(browser, url, {
+      network: null,
+      interactions: true,
+      presses,
+      queries: options.queries,
+      pressGapMs: options.pressGapMs,
+      keystrokeGapMs: options.keystrokeGapMs,
+    });
+    const slow = await runOnce(browser, url, {
+      network: SLOW_NETWORK,
+      interactions: false,
+      presses: [],
+      queries: [],
+      pressGapMs: 0,
+      keystrokeGapMs: 0,
+    });
+    /** @type {Record<string, number | undefined>} */
+    const figures = { ...byteFigures, ...fast.figures };
+    for (const id of [
+      'firstPaint',
+      'firstContentfulPaint',
+      'keysReady',
+      'amountsReady',
+      'openPopular',
+      'openAll',
+    ]) {
+      figures[`slow.${id}`] = slow.figures[id];
+    }
+    runs.push(figures);
+    runDetails.push({ fast: fast.details, slow: { figures: slow.figures, ...slow.details } });
+    console.log(
+      `bench: run ${run}/${options.runs} done in ${((Date.now() - started) / 1000).toFixed(0)} s`,
+    );
+  }
+
+  const results = FIGURES.map((figure) => {
+    const values = runs.map((run) => run[figure.id] ?? NaN);
+    const value = median(values);
+    const pass = figure.budget ? value <= figure.budget.max : undefined;
+    return { ...figure, median: value, pass, runs: values };
+  });
+
+  const rows = [['Figure', 'Median', 'Unit', 'Budget', 'Result']];
+  for (const figure of results) {
+    rows.push([
+      figure.label,
+      Number.isFinite(figure.median) ? figure.median.toFixed(figure.digits) : '–',
+      figure.unit,
+      figure.budget?.text ?? '',
+      figure.pass === undefined ? '' : figure.pass ? 'pass' : 'FAIL',
+    ]);
+  }
+  console.log(`\n${formatTable(rows, ['left', 'right', 'left', 'left', 'left'])}\n`);
+
+  const fileRows = [['Chunk', 'Loads', 'Raw KiB', 'Gzip KiB']];
+  for (const [files, when] of /** @type {const} */ ([
+    [bytes.initial, 'initially'],
+    [bytes.lazy, 'on demand'],
+  ])) {
+    for (const file of files) {
+      fileRows.push([file.file, when, (file.raw / KIB).toFixed(1), (file.gzip / KIB).toFixed(1)]);
+    }
+  }
+  console.log(`${formatTable(fileRows, ['left', 'left', 'right', 'right'])}\n`);
+  const packageRows = [['Initial JS by package', 'Raw KiB', 'Gzip KiB (alone)']];
+  for (const pkg of bytes.packages.slice(0, 15)) {
+    packageRows.push([pkg.name, (pkg.raw / KIB).toFixed(1), (pkg.gzip / KIB).toFixed(1)]);
+  }
+  console.log(`${formatTable(packageRows, ['left', 'right', 'right'])}\n`);
+
+  mkdirSync(RESULTS_DIR, { recursive: true });
+  const report = {
+    date: new Date().toISOString(),
+    commit: gitDescription(),
+    chromium: browser.version(),
+    settings: {
+      runs: options.runs,
+      presses: presses.length,
+      queries: options.queries,
+      cpuSlowdown: CPU_SLOWDOWN,
+      slowNetwork: SLOW_NETWORK,
+      device: 'Pixel 7',
+      kib: KIB,
+    },
+    figures: results.map(({ id, label, unit, budget, median: value, pass, runs: values }) => ({
+      id,
+      label,
+      median: Number.isFinite(value) ? value : null,
+      unit,
+      budget: budget?.max ?? null,
+      pass: pass ?? null,
+      runs: values.map((v) => (Number.isFinite(v) ? v : null)),
+    })),
+    bytes,
+    runs: runDetails,
+  };
+  const out = path.join(RESULTS_DIR, 'bench.json');
+  await writeFile(out, `${JSON.stringify(report, null, 2)}\n`);
+  console.log(`bench: wrote ${path.relative(process.cwd(), out) || out}`);
+}
+
+try {
+  await main();
+} catch (error) {
+  console.error(`bench: ${error instanceof Error ? (error.stack ?? error.message) : error}`);
+  process.exitCode = 1;
+} finally {
+  await stopAll();
+}
+// Nothing of ours is left running; whatever a library still holds open must not keep us here.
+process.exit();
