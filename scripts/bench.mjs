@@ -78,7 +78,11 @@ function parseOptions() {
     quick,
     runs: count(values.runs, quick ? 1 : 5, 'runs'),
     presses: count(values.presses, quick ? 40 : 300, 'presses'),
-    queries: quick ? ['ドル', 'a'] : ['ドル', 'eur', 'ユーロ', 'a'],
+    // Names and codes, in kana, kanji and Latin letters; a query's later characters often
+    // leave the rows as they are, so there are enough queries for a percentile.
+    queries: quick
+      ? ['ドル', 'a']
+      : ['ドル', 'eur', 'ユーロ', 'a', 'ポンド', 'フラン', 'ペソ', 'kr', 'シ', 'b', '円', 'ル'],
     // Between measured interactions, so that one's ripples and loads settle before the next.
     pressGapMs: 100,
     keystrokeGapMs: 150,
@@ -506,6 +510,13 @@ async function runOnce(browser, url, plan) {
     figures.keysReady = startup.marks.keysReady;
     figures.amountsReady = startup.marks.amountsReady;
     details.startupFrames = startup.frameMarks;
+    // The chunks the app's code fetched by itself before anyone touched it.
+    details.startupFiles = await page.evaluate(() =>
+      performance
+        .getEntriesByType('resource')
+        .map((entry) => new URL(entry.name).pathname.replace(/^\//, ''))
+        .filter((file) => /\.(js|css)$/.test(file)),
+    );
 
     if (plan.interactions) {
       // Past the start-up's last loads (banner, fonts), which are not part of a key press.
@@ -795,7 +806,13 @@ const FIGURES = [
     digits: 1,
     budget: { max: 160, text: '≤ 160' },
   },
-  { id: 'bytes.lazyGzip', label: 'Lazily loaded JS + CSS, gzip', unit: 'KiB', digits: 1 },
+  {
+    id: 'bytes.startupGzip',
+    label: 'JS + CSS with what start-up imports, gzip',
+    unit: 'KiB',
+    digits: 1,
+  },
+  { id: 'bytes.lazyGzip', label: 'JS + CSS loaded on demand, gzip', unit: 'KiB', digits: 1 },
   { id: 'peakHeap', label: 'Peak JS heap', unit: 'MiB', digits: 1 },
 ];
 
@@ -821,10 +838,12 @@ function gitDescription() {
     const commit = execFileSync('git', ['rev-parse', '--short', 'HEAD'], {
       cwd: ROOT,
       encoding: 'utf8',
+      stdio: ['ignore', 'pipe', 'ignore'],
     }).trim();
     const dirty = execFileSync('git', ['status', '--porcelain', '--untracked-files=no'], {
       cwd: ROOT,
       encoding: 'utf8',
+      stdio: ['ignore', 'pipe', 'ignore'],
     }).trim();
     return dirty ? `${commit} with local changes` : commit;
   } catch {
@@ -872,19 +891,6 @@ async function main() {
   if (!url) throw new Error('the preview server has no address');
 
   const bytes = await measureBytes(outDir);
-  const sum = (/** @type {FileSize[]} */ files, /** @type {'raw' | 'gzip'} */ key) =>
-    files.reduce((total, file) => total + file[key], 0) / KIB;
-  const js = bytes.initial.filter((f) => f.kind === 'js');
-  const css = bytes.initial.filter((f) => f.kind === 'css');
-  /** @type {Record<string, number>} */
-  const byteFigures = {
-    'bytes.jsRaw': sum(js, 'raw'),
-    'bytes.jsGzip': sum(js, 'gzip'),
-    'bytes.cssRaw': sum(css, 'raw'),
-    'bytes.cssGzip': sum(css, 'gzip'),
-    'bytes.totalGzip': sum(bytes.initial, 'gzip'),
-    'bytes.lazyGzip': sum(bytes.lazy, 'gzip'),
-  };
 
   const browser = await chromium.launch({
     executablePath: chromiumPath(),
@@ -921,7 +927,7 @@ async function main() {
       keystrokeGapMs: 0,
     });
     /** @type {Record<string, number | undefined>} */
-    const figures = { ...byteFigures, ...fast.figures };
+    const figures = { ...fast.figures };
     for (const id of [
       'firstPaint',
       'firstContentfulPaint',
@@ -938,6 +944,34 @@ async function main() {
       `bench: run ${run}/${options.runs} done in ${((Date.now() - started) / 1000).toFixed(0)} s`,
     );
   }
+
+  // Files are the same in every run; what the code fetched during start-up is seen in the runs.
+  const fetchedAtStartup = new Set(
+    runDetails.flatMap((run) => {
+      const { fast, slow } =
+        /** @type {{ fast: { startupFiles?: string[] }, slow: { startupFiles?: string[] } }} */ (
+          run
+        );
+      return [...(fast.startupFiles ?? []), ...(slow.startupFiles ?? [])];
+    }),
+  );
+  const atStartup = bytes.lazy.filter((file) => fetchedAtStartup.has(file.file));
+  const onDemand = bytes.lazy.filter((file) => !fetchedAtStartup.has(file.file));
+  const sum = (/** @type {FileSize[]} */ files, /** @type {'raw' | 'gzip'} */ key) =>
+    files.reduce((total, file) => total + file[key], 0) / KIB;
+  const js = bytes.initial.filter((f) => f.kind === 'js');
+  const css = bytes.initial.filter((f) => f.kind === 'css');
+  /** @type {Record<string, number>} */
+  const byteFigures = {
+    'bytes.jsRaw': sum(js, 'raw'),
+    'bytes.jsGzip': sum(js, 'gzip'),
+    'bytes.cssRaw': sum(css, 'raw'),
+    'bytes.cssGzip': sum(css, 'gzip'),
+    'bytes.totalGzip': sum(bytes.initial, 'gzip'),
+    'bytes.startupGzip': sum([...bytes.initial, ...atStartup], 'gzip'),
+    'bytes.lazyGzip': sum(onDemand, 'gzip'),
+  };
+  for (const run of runs) Object.assign(run, byteFigures);
 
   const results = FIGURES.map((figure) => {
     const values = runs.map((run) => run[figure.id] ?? NaN);
@@ -961,7 +995,8 @@ async function main() {
   const fileRows = [['Chunk', 'Loads', 'Raw KiB', 'Gzip KiB']];
   for (const [files, when] of /** @type {const} */ ([
     [bytes.initial, 'initially'],
-    [bytes.lazy, 'on demand'],
+    [atStartup, 'at start-up'],
+    [onDemand, 'on demand'],
   ])) {
     for (const file of files) {
       fileRows.push([file.file, when, (file.raw / KIB).toFixed(1), (file.gzip / KIB).toFixed(1)]);
@@ -997,7 +1032,7 @@ async function main() {
       pass: pass ?? null,
       runs: values.map((v) => (Number.isFinite(v) ? v : null)),
     })),
-    bytes,
+    bytes: { initial: bytes.initial, atStartup, onDemand, initialByPackage: bytes.packages },
     runs: runDetails,
   };
   const out = path.join(RESULTS_DIR, 'bench.json');
