@@ -58,7 +58,7 @@ afterEach(() => {
 describe('FitText on one line', () => {
   it('a text that fits keeps the size of its style', async () => {
     const { outer } = await renderFit(
-      <FitText fontSize={24} data-testid="fit" sx={{ flex: 1 }}>
+      <FitText fontSize={24} data-testid="fit" style={{ flex: 1 }}>
         12 + 3
       </FitText>,
       300,
@@ -72,7 +72,7 @@ describe('FitText on one line', () => {
     expect(expected).toBeGreaterThan(12);
     expect(expected).toBeLessThan(24);
     const { outer } = await renderFit(
-      <FitText fontSize={24} data-testid="fit" sx={{ flex: 1 }}>
+      <FitText fontSize={24} data-testid="fit" style={{ flex: 1 }}>
         {LONG}
       </FitText>,
       width,
@@ -88,7 +88,7 @@ describe('FitText on one line', () => {
 
   it('a text that does not fit even at 12 is drawn at 12 and cut off', async () => {
     const { outer } = await renderFit(
-      <FitText fontSize={24} data-testid="fit" sx={{ flex: 1 }}>
+      <FitText fontSize={24} data-testid="fit" style={{ flex: 1 }}>
         {LONG}
       </FitText>,
       60,
@@ -103,7 +103,7 @@ describe('FitText on one line', () => {
 
   it('the minimum can be set', async () => {
     const { outer } = await renderFit(
-      <FitText fontSize={24} minFontSize={16} data-testid="fit" sx={{ flex: 1 }}>
+      <FitText fontSize={24} minFontSize={16} data-testid="fit" style={{ flex: 1 }}>
         {LONG}
       </FitText>,
       60,
@@ -113,7 +113,7 @@ describe('FitText on one line', () => {
 
   it('a change of the available width refits the text', async () => {
     const { screen, outer } = await renderFit(
-      <FitText fontSize={24} data-testid="fit" sx={{ flex: 1 }}>
+      <FitText fontSize={24} data-testid="fit" style={{ flex: 1 }}>
         {LONG}
       </FitText>,
       1000,
@@ -130,7 +130,7 @@ describe('FitText on one line', () => {
 
   it('a change of the text refits it, also when the text is made of styled spans', async () => {
     const amount = (whole: string) => (
-      <FitText fontSize={32} data-testid="fit" sx={{ flex: 1 }}>
+      <FitText fontSize={32} data-testid="fit" style={{ flex: 1 }}>
         <span>{whole}</span>
         <span style={{ color: 'red' }}>.</span>
         <span>00</span>
@@ -152,14 +152,14 @@ describe('FitText on one line', () => {
   it('sizes are in rem, so the text-size setting scales the size and the minimum', async () => {
     document.documentElement.style.fontSize = '32px';
     const { outer } = await renderFit(
-      <FitText fontSize={24} data-testid="fit" sx={{ flex: 1 }}>
+      <FitText fontSize={24} data-testid="fit" style={{ flex: 1 }}>
         12
       </FitText>,
       300,
     );
     expect(drawnSize(outer)).toBe(48);
     const tiny = await renderFit(
-      <FitText fontSize={24} data-testid="fit" sx={{ flex: 1 }}>
+      <FitText fontSize={24} data-testid="fit" style={{ flex: 1 }}>
         {LONG}
       </FitText>,
       60,
@@ -171,7 +171,7 @@ describe('FitText on one line', () => {
 describe('FitText on several lines', () => {
   it('a text that wraps within the line limit keeps its size', async () => {
     const { outer } = await renderFit(
-      <FitText fontSize={24} maxLines={3} data-testid="fit" sx={{ flex: 1 }}>
+      <FitText fontSize={24} maxLines={3} data-testid="fit" style={{ flex: 1 }}>
         1234567 + 1234567
       </FitText>,
       140,
@@ -186,7 +186,7 @@ describe('FitText on several lines', () => {
   it('a text that needs more lines than allowed shrinks until it fits the limit', async () => {
     const text = '1234567890 + 1234567890 + 1234567890 + 1234567890';
     const { outer } = await renderFit(
-      <FitText fontSize={24} maxLines={2} data-testid="fit" sx={{ flex: 1 }}>
+      <FitText fontSize={24} maxLines={2} data-testid="fit" style={{ flex: 1 }}>
         {text}
       </FitText>,
       200,
@@ -201,7 +201,7 @@ describe('FitText on several lines', () => {
 
   it('the height of the box limits the lines too', async () => {
     const { outer } = await renderFit(
-      <FitText fontSize={24} maxLines={3} data-testid="fit" sx={{ flex: 1 }}>
+      <FitText fontSize={24} maxLines={3} data-testid="fit" style={{ flex: 1 }}>
         1234567 + 1234567
       </FitText>,
       140,
@@ -215,7 +215,7 @@ describe('FitText on several lines', () => {
 
   it('a text too long for the limit even at 12 is cut off after the last allowed line', async () => {
     const { outer } = await renderFit(
-      <FitText fontSize={24} maxLines={3} data-testid="fit" sx={{ flex: 1 }}>
+      <FitText fontSize={24} maxLines={3} data-testid="fit" style={{ flex: 1 }}>
         {'9'.repeat(400)}
       </FitText>,
       100,
@@ -229,13 +229,13 @@ describe('FitText on several lines', () => {
 
   it('the spaces of the text are kept as typed', async () => {
     const { outer } = await renderFit(
-      <FitText fontSize={24} data-testid="fit" sx={{ flex: 1 }}>
+      <FitText fontSize={24} data-testid="fit" style={{ flex: 1 }}>
         {'5  ×  3'}
       </FitText>,
       300,
     );
     const single = await renderFit(
-      <FitText fontSize={24} data-testid="fit" sx={{ flex: 1 }}>
+      <FitText fontSize={24} data-testid="fit" style={{ flex: 1 }}>
         {'5 × 3'}
       </FitText>,
       300,

@@ -1,5 +1,3 @@
-import Box from '@mui/material/Box';
-import type { SxProps, Theme } from '@mui/material/styles';
 import { type CSSProperties, type ReactNode, useLayoutEffect, useRef } from 'react';
 
 export interface FitTextProps {
@@ -14,7 +12,6 @@ export interface FitTextProps {
   verticalAlign?: 'top' | 'center' | 'bottom';
   /** Unitless line height, a multiple of the font size. */
   lineHeight?: number;
-  sx?: SxProps<Theme>;
   style?: CSSProperties;
   className?: string;
   'data-testid'?: string;
@@ -40,42 +37,83 @@ interface FitParams {
   lineHeight: number;
 }
 
-function fitsAtCurrentSize({ outer, clip, content }: Boxes, params: FitParams): boolean {
+interface FitJob {
+  readonly boxes: Boxes;
+  readonly params: FitParams;
+  readonly fitted: () => void;
+}
+
+/** What a check needs besides the boxes, read once per job. */
+interface Measure {
+  readonly availableHeight: number;
+  readonly rootPx: number;
+}
+
+function measureOf({ outer }: Boxes, rootPx: number): Measure {
+  const style = getComputedStyle(outer);
+  const availableHeight =
+    outer.clientHeight - parseFloat(style.paddingTop) - parseFloat(style.paddingBottom);
+  return { availableHeight, rootPx };
+}
+
+function fitsAt({ clip, content }: Boxes, params: FitParams, measure: Measure, size: number) {
   if (clip.scrollWidth > clip.clientWidth) return false;
-  const outerStyle = getComputedStyle(outer);
-  const available =
-    outer.clientHeight - parseFloat(outerStyle.paddingTop) - parseFloat(outerStyle.paddingBottom);
-  const fontPx = parseFloat(getComputedStyle(clip).fontSize);
-  const linesLimit = params.maxLines * params.lineHeight * fontPx;
+  const linesLimit = params.maxLines * params.lineHeight * ((size * measure.rootPx) / 16);
   // Half a pixel of slack: layout heights are fractional, client sizes are rounded.
-  return content.getBoundingClientRect().height <= Math.min(available, linesLimit) + 0.5;
+  return (
+    content.getBoundingClientRect().height <= Math.min(measure.availableHeight, linesLimit) + 0.5
+  );
+}
+
+function apply({ clip }: Boxes, size: number): void {
+  clip.style.fontSize = rem(size);
 }
 
 /**
- * Finds the size to draw at by measuring the real glyphs in place: the style's size if the
- * text fits, else the largest whole size from the minimum up that fits, else the minimum.
+ * The largest whole size from the minimum up at which the text fits, else the minimum,
+ * measuring the real glyphs in place. The caller knows it does not fit at the style's size.
  */
-function fit(boxes: Boxes, params: FitParams): number {
-  const apply = (size: number) => {
-    boxes.clip.style.fontSize = rem(size);
-  };
+function search(boxes: Boxes, params: FitParams, measure: Measure): void {
   const max = params.fontSize;
   const min = Math.min(params.minFontSize, max);
-  apply(max);
-  if (max <= min || fitsAtCurrentSize(boxes, params)) return max;
   let lo = min;
   let hi = Math.ceil(max) - 1;
-  apply(lo);
-  if (!fitsAtCurrentSize(boxes, params)) return lo;
+  apply(boxes, lo);
+  if (!fitsAt(boxes, params, measure, lo)) return;
   // Invariant: lo fits; every size above hi does not.
   while (lo < hi) {
     const mid = Math.ceil((lo + hi) / 2);
-    apply(mid);
-    if (fitsAtCurrentSize(boxes, params)) lo = mid;
+    apply(boxes, mid);
+    if (fitsAt(boxes, params, measure, mid)) lo = mid;
     else hi = mid - 1;
   }
-  apply(lo);
-  return lo;
+  apply(boxes, lo);
+}
+
+const pending = new Map<HTMLElement, FitJob>();
+
+/**
+ * Fits every text that changed in one commit together, still before the browser paints: all
+ * are set to their style's size first and measured after, so the texts that fit at it (most
+ * of them, on each key press) cost one layout between them rather than one each.
+ */
+function flush(): void {
+  const jobs = [...pending.values()];
+  pending.clear();
+  const connected = jobs.filter((job) => job.boxes.outer.isConnected);
+  for (const job of connected) apply(job.boxes, job.params.fontSize);
+  const rootPx = parseFloat(getComputedStyle(document.documentElement).fontSize) || 16;
+  const measures = connected.map((job) => measureOf(job.boxes, rootPx));
+  const tooBig = connected.filter(
+    (job, i) => !fitsAt(job.boxes, job.params, measures[i]!, job.params.fontSize),
+  );
+  for (const job of tooBig) search(job.boxes, job.params, measures[connected.indexOf(job)]!);
+  for (const job of connected) job.fitted();
+}
+
+function requestFit(job: FitJob): void {
+  if (pending.size === 0) queueMicrotask(flush);
+  pending.set(job.boxes.outer, job);
 }
 
 /**
@@ -90,7 +128,6 @@ export function FitText({
   align = 'left',
   verticalAlign = 'center',
   lineHeight = 1.2,
-  sx,
   style,
   className,
   'data-testid': testId,
@@ -101,16 +138,21 @@ export function FitText({
   const refitRef = useRef<() => void>(() => {});
   const fittedSizeRef = useRef<{ width: number; height: number } | null>(null);
 
-  // Measured before paint on every commit, so a new text never shows at a wrong size.
+  // Measured on every commit, before the browser paints (see flush), so a new text never
+  // shows at a wrong size.
   useLayoutEffect(() => {
     const outer = outerRef.current;
     const clip = clipRef.current;
     const content = contentRef.current;
     if (!outer || !clip || !content) return;
-    const refit = () => {
-      fit({ outer, clip, content }, { fontSize, minFontSize, maxLines, lineHeight });
-      fittedSizeRef.current = { width: outer.clientWidth, height: outer.clientHeight };
-    };
+    const refit = () =>
+      requestFit({
+        boxes: { outer, clip, content },
+        params: { fontSize, minFontSize, maxLines, lineHeight },
+        fitted: () => {
+          fittedSizeRef.current = { width: outer.clientWidth, height: outer.clientHeight };
+        },
+      });
     refitRef.current = refit;
     refit();
   });
@@ -144,22 +186,19 @@ export function FitText({
   }, []);
 
   return (
-    <Box
+    <div
       ref={outerRef}
       className={className}
       data-testid={testId}
-      style={style}
-      sx={[
-        {
-          display: 'flex',
-          flexDirection: 'column',
-          justifyContent: JUSTIFY[verticalAlign],
-          overflow: 'hidden',
-          minWidth: 0,
-          minHeight: 0,
-        },
-        ...(Array.isArray(sx) ? sx : [sx]),
-      ]}
+      style={{
+        display: 'flex',
+        flexDirection: 'column',
+        justifyContent: JUSTIFY[verticalAlign],
+        overflow: 'hidden',
+        minWidth: 0,
+        minHeight: 0,
+        ...style,
+      }}
     >
       <div
         ref={clipRef}
@@ -178,6 +217,6 @@ export function FitText({
       >
         <div ref={contentRef}>{children}</div>
       </div>
-    </Box>
+    </div>
   );
 }

@@ -113,7 +113,7 @@ const _TopButton = memo(function TopButton({
         minFontSize={12}
         align="left"
         data-testid="panel-name"
-        sx={{ flex: '0 1 auto', minWidth: 0, color: css(name.color) }}
+        style={{ flex: '0 1 auto', minWidth: 0, color: css(name.color) }}
       >
         {currency.name}
       </FitText>
@@ -155,7 +155,7 @@ const _CCodeAndValueLabel = memo(function CCodeAndValueLabel({
         minFontSize={12}
         align="right"
         data-testid="panel-amount"
-        sx={{ flex: '1 1 0', minWidth: 0, color: css(amount.color) }}
+        style={{ flex: '1 1 0', minWidth: 0, color: css(amount.color) }}
       >
         {point < 0 ? (
           text

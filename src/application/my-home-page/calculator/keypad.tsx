@@ -255,7 +255,7 @@ export function CalcDisplay({ expression }: { expression: CalcExpression }) {
           maxLines={3}
           align="center"
           lineHeight={LINE_HEIGHT}
-          sx={{ flex: '1 1 0' }}
+          style={{ flex: '1 1 0' }}
         >
           {expression.toString()}
         </FitText>
@@ -265,7 +265,7 @@ export function CalcDisplay({ expression }: { expression: CalcExpression }) {
           align="right"
           lineHeight={LINE_HEIGHT}
           // Keeps its line when empty, so the expression above does not jump.
-          sx={{ flex: 'none', minHeight: rem(RESULT_SIZE * LINE_HEIGHT) }}
+          style={{ flex: 'none', minHeight: rem(RESULT_SIZE * LINE_HEIGHT) }}
         >
           {result ? `= ${result.toString()}` : ''}
         </FitText>
