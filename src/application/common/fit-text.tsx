@@ -1,4 +1,5 @@
 import { type CSSProperties, type ReactNode, useLayoutEffect, useRef } from 'react';
+import { rem } from '../../colors';
 
 export interface FitTextProps {
   children?: ReactNode;
@@ -18,11 +19,6 @@ export interface FitTextProps {
 }
 
 const JUSTIFY = { top: 'flex-start', center: 'center', bottom: 'flex-end' } as const;
-
-// Sizes are in rem so the user's text-size setting scales them like all other text.
-function rem(px: number): string {
-  return `${px / 16}rem`;
-}
 
 interface Boxes {
   outer: HTMLElement;

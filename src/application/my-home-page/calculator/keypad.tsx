@@ -15,6 +15,7 @@ import {
 } from 'react';
 import { FitText } from '../../common/fit-text';
 import { CalcExpression, Operation } from './logic';
+import { rem } from '../../../colors';
 
 type ValueListener = (value: number) => void;
 
@@ -144,10 +145,6 @@ export class CalculatorState {
 const DIVIDER_PX = 2;
 const CLEAR_COLOR = '#FF5722';
 const OPERATOR_COLOR = '#8BC34A';
-
-function rem(px: number): string {
-  return `${px / 16}rem`;
-}
 
 function _Divider({ vertical }: { vertical: boolean }) {
   return (
