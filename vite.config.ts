@@ -8,6 +8,11 @@ export default defineConfig(({ mode }) => {
     plugins: [react(), contentSecurityPolicyPlugin(env), serviceWorkerPlugin()],
     // Relative paths, so the same build runs from a web server and inside the phone shells.
     base: './',
+    // Pre-bundles the dependencies of the screens that load on demand too; found only when
+    // first opened, they would make the dev server reload the page.
+    optimizeDeps: {
+      entries: ['index.html', 'src/**/*.{ts,tsx}', '!src/**/*.test.{ts,tsx}', '!src/testing/**'],
+    },
     server: { host: '127.0.0.1', port: 5173, strictPort: true },
     preview: { host: '127.0.0.1', port: 4173, strictPort: true },
     build: { target: 'es2022', sourcemap: true },
