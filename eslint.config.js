@@ -26,6 +26,7 @@ export default tseslint.config(
       'test-results',
       'playwright-report',
       'bench-results',
+      '.tmp',
     ],
   },
   js.configs.recommended,
