@@ -184,6 +184,10 @@
         t0,
         toDom: t1 - t0,
         toFrame: t2 - t0,
+        // The same without the idle wait for the display's next frame, which no code can
+        // shorten: the page's own time from the event to a painted frame. When the frame
+        // began before the DOM was ready there was no such wait.
+        toFrameBusy: t2 - t0 - Math.max(0, frameStart - t1),
         // From the finger leaving the screen, which the click follows.
         fromTouchEnd: measured.touchEnd === undefined ? undefined : t2 - measured.touchEnd,
         frameStart,

@@ -2,6 +2,16 @@
 // the demo documents, and measures it in headless Chromium at a phone's size with the CPU
 // slowed 4x: start-up, key presses, the selection screens, search, bytes and heap. Every time
 // is taken inside the page (scripts/bench-page.js); the driver only taps and types.
+//
+// An interaction's clock starts in a capturing listener on the window, right before the app's
+// own handlers (the click of a real touch tap, the input event of a keystroke). "To DOM" stops
+// it when a MutationObserver sees the change; "to next frame" when a task queued from the
+// next animation frame runs, which is after that frame's style, layout and paint. The latter
+// includes the idle wait for the display's next frame (up to 16.7 ms even for no work at all),
+// so the one-frame budgets are checked against it less that wait: the page's own time from the
+// event to a painted frame. Event Timing's figure is the browser's view from the input's
+// timestamp (for a tap, the finger leaving the screen) to the frame presented; it reports
+// only events of 16 ms or more, rounded to 8 ms, so it is shown for comparison only.
 import { execFileSync } from 'node:child_process';
 import { mkdirSync, rmSync } from 'node:fs';
 import { mkdtemp, readFile, rm, writeFile } from 'node:fs/promises';
@@ -30,6 +40,8 @@ const SLOW_NETWORK = {
 };
 /** How long a finger rests on the screen in a quick tap. */
 const TOUCH_CONTACT_MS = 100;
+/** How long the driver leaves the page alone after a tap or a keystroke before asking. */
+const QUIET_MS = 150;
 const KIB = 1024;
 const MIB = 1024 * 1024;
 
@@ -84,8 +96,8 @@ function parseOptions() {
       ? ['ドル', 'a']
       : ['ドル', 'eur', 'ユーロ', 'a', 'ポンド', 'フラン', 'ペソ', 'kr', 'シ', 'b', '円', 'ル'],
     // Between measured interactions, so that one's ripples and loads settle before the next.
-    pressGapMs: 100,
-    keystrokeGapMs: 150,
+    pressGapMs: 50,
+    keystrokeGapMs: 100,
   };
 }
 
@@ -369,7 +381,7 @@ async function attributeToPackages(outDir, files) {
 /**
  * @typedef {import('playwright').Page} Page
  * @typedef {import('playwright').CDPSession} CDPSession
- * @typedef {{ t0: number, toDom: number, toFrame: number, fromTouchEnd?: number, count?: number }} Timing
+ * @typedef {{ t0: number, toDom: number, toFrame: number, toFrameBusy: number, fromTouchEnd?: number, count?: number }} Timing
  * @typedef {Timing | { timedOut: true, triggered: boolean }} Outcome
  * @typedef {{ trigger: 'click' | 'input', until: 'text-change' | 'present' | 'rows-changed', selector: string, absent?: string, count?: string }} Spec
  */
@@ -427,35 +439,37 @@ async function tap(page, point) {
 async function measuredTap(page, point, spec, timeoutMs) {
   await arm(page, spec);
   await tap(page, point);
-  return result(page, timeoutMs);
+  return settledResult(page, timeoutMs);
 }
 
 /**
- * Samples the page's used JS heap until stopped; the largest sample is the peak.
+ * The armed interaction's times, asked for only once it has most likely finished: a request
+ * from the driver runs on the page's main thread and would compete with what it measures.
+ * @param {Page} page @param {number} timeoutMs
+ */
+async function settledResult(page, timeoutMs) {
+  await sleep(QUIET_MS);
+  const outcome = await result(page, timeoutMs);
+  await heapMeters.get(page)?.sample();
+  return outcome;
+}
+
+/** Each page's heap meter. @type {WeakMap<Page, ReturnType<typeof heapMeter>>} */
+const heapMeters = new WeakMap();
+
+/**
+ * The page's used JS heap, sampled between measured interactions (never during one, for the
+ * same reason); the largest sample is the peak.
  * @param {CDPSession} cdp
  */
-function heapSampler(cdp) {
+function heapMeter(cdp) {
   let peak = 0;
-  let running = true;
-  const sample = async () => {
-    try {
+  return {
+    async sample() {
       const { usedSize } = await cdp.send('Runtime.getHeapUsage');
       peak = Math.max(peak, usedSize);
-    } catch {
-      // The page is closing.
-    }
-  };
-  const loop = (async () => {
-    while (running) {
-      await sample();
-      await sleep(200);
-    }
-  })();
-  return {
-    async stop() {
-      running = false;
-      await loop;
-      await sample();
+    },
+    get peak() {
       return peak;
     },
   };
@@ -476,8 +490,6 @@ async function runOnce(browser, url, plan) {
     // A first visit, as every figure here is; the worker's downloads would only add noise.
     serviceWorkers: 'block',
   });
-  /** @type {(() => Promise<number>) | undefined} */
-  let stopHeap;
   try {
     await context.addInitScript({ path: PAGE_SCRIPT });
     const page = await context.newPage();
@@ -491,8 +503,8 @@ async function runOnce(browser, url, plan) {
       await cdp.send('Network.enable');
       await cdp.send('Network.emulateNetworkConditions', plan.network);
     }
-    const heap = heapSampler(cdp);
-    stopHeap = heap.stop;
+    const heap = heapMeter(cdp);
+    heapMeters.set(page, heap);
     /** @type {Record<string, number | undefined>} */
     const figures = {};
     /** @type {Record<string, unknown>} */
@@ -517,6 +529,7 @@ async function runOnce(browser, url, plan) {
         .map((entry) => new URL(entry.name).pathname.replace(/^\//, ''))
         .filter((file) => /\.(js|css)$/.test(file)),
     );
+    await heap.sample();
 
     if (plan.interactions) {
       // Past the start-up's last loads (banner, fonts), which are not part of a key press.
@@ -528,32 +541,32 @@ async function runOnce(browser, url, plan) {
     if (plan.interactions) {
       Object.assign(figures, await search(page, plan, details));
     }
-    figures.peakHeap = (await heap.stop()) / MIB;
+    await heap.sample();
+    figures.peakHeap = heap.peak / MIB;
     if (pageErrors.length > 0) details.pageErrors = pageErrors;
     return { figures, details };
   } finally {
-    await stopHeap?.();
     await context.close();
   }
 }
 
 /**
- * How many of the measured events took longer than a frame from the input to the next paint,
- * by the browser's Event Timing. It reports only events of 16 ms or more, rounded to 8 ms, so
- * "longer" means a reported 24 ms or more. Each event is found by the moment the page's clock
- * started, which lies within the event's processing.
+ * The browser's own view of the measured events, by Event Timing: from the moment it stamped
+ * the input (for a tap, the finger leaving the screen) to the next frame presented. It reports
+ * only events of 16 ms or more, rounded to 8 ms; the others count as under 16 ms. Each event is
+ * found by the moment the page's clock started, which lies within the event's processing.
  * @param {Page} page @param {'click' | 'input'} name @param {{ t0: number }[]} timings
  */
-async function overOneFrame(page, name, timings) {
+async function eventTimings(page, name, timings) {
   /** @type {{ name: string, startTime: number, processingStart: number, processingEnd: number, duration: number }[]} */
   const entries = await page.evaluate(() =>
     /** @type {any} */ (window).__tabizeniBench.slowEvents.slice(),
   );
-  const slow = entries.filter((entry) => entry.name === name && entry.duration > 16);
+  const reported = entries.filter((entry) => entry.name === name);
   /** @type {{ sinceEvent: number, processing: number, duration: number }[]} */
   const matched = [];
   for (const timing of timings) {
-    const entry = slow.find(
+    const entry = reported.find(
       (e) => e.processingStart <= timing.t0 + 1 && timing.t0 <= e.processingEnd + 1,
     );
     if (entry) {
@@ -565,7 +578,13 @@ async function overOneFrame(page, name, timings) {
       });
     }
   }
-  return matched;
+  const durations = [
+    ...matched.map((entry) => entry.duration),
+    ...Array.from({ length: timings.length - matched.length }, () => 0),
+  ];
+  // A percentile that falls among the unreported events comes out as 0: only known to be
+  // under 16 ms, and shown so.
+  return { matched, p95: percentile(durations, 95) };
 }
 
 /**
@@ -602,19 +621,29 @@ async function pressKeys(page, plan, details) {
     await sleep(plan.pressGapMs);
   }
   if (timings.length === 0) throw new Error('no key press changed the amounts');
-  const overFrame = await overOneFrame(page, 'click', timings);
-  details.pressEventTiming = overFrame;
+  const browserView = await eventTimings(page, 'click', timings);
+  details.pressEventTiming = browserView.matched;
   const toDom = timings.map((t) => t.toDom);
   const toFrame = timings.map((t) => t.toFrame);
+  const toFrameBusy = timings.map((t) => t.toFrameBusy);
   const fromTouch = timings.flatMap((t) => (t.fromTouchEnd === undefined ? [] : [t.fromTouchEnd]));
-  details.presses = { measured: timings.length, unchanged, missed, toDom, toFrame, fromTouch };
+  details.presses = {
+    measured: timings.length,
+    unchanged,
+    missed,
+    toDom,
+    toFrame,
+    toFrameBusy,
+    fromTouch,
+  };
   return {
     pressDomP50: percentile(toDom, 50),
     pressDomP95: percentile(toDom, 95),
     pressFrameP50: percentile(toFrame, 50),
     pressFrameP95: percentile(toFrame, 95),
+    pressBusyP95: percentile(toFrameBusy, 95),
     pressTouchFrameP95: percentile(fromTouch, 95),
-    pressOverFrameShare: (100 * overFrame.length) / timings.length,
+    pressEventTimingP95: browserView.p95,
   };
 }
 
@@ -672,7 +701,7 @@ async function search(page, plan, details) {
   await field.waitFor();
   await field.focus();
   await sleep(300);
-  /** @type {{ query: string, text: string, rows?: number, t0: number, toDom: number, toFrame: number }[]} */
+  /** @type {{ query: string, text: string, rows?: number, t0: number, toDom: number, toFrame: number, toFrameBusy: number }[]} */
   const keystrokes = [];
   let unchanged = 0;
   for (const query of plan.queries) {
@@ -687,7 +716,7 @@ async function search(page, plan, details) {
       });
       // What a phone's keyboard sends: text inserted into the field, one character at a time.
       await page.keyboard.insertText(char);
-      const outcome = await result(page, 1000);
+      const outcome = await settledResult(page, 1000);
       if (isTiming(outcome)) {
         keystrokes.push({
           query,
@@ -696,6 +725,7 @@ async function search(page, plan, details) {
           t0: outcome.t0,
           toDom: outcome.toDom,
           toFrame: outcome.toFrame,
+          toFrameBusy: outcome.toFrameBusy,
         });
       } else if (outcome.triggered) {
         unchanged++;
@@ -707,21 +737,25 @@ async function search(page, plan, details) {
     // Emptied as a user would before the next query; that shows the whole catalogue again.
     await arm(page, { trigger: 'input', until: 'rows-changed', selector: OTHER_LIST });
     await field.fill('');
-    await result(page, 5000);
+    await settledResult(page, 5000);
     await sleep(plan.keystrokeGapMs);
   }
   if (keystrokes.length === 0) throw new Error('no keystroke changed the list');
   const toDom = keystrokes.map((k) => k.toDom);
   const toFrame = keystrokes.map((k) => k.toFrame);
   details.search = { keystrokes, unchanged };
-  const overFrame = await overOneFrame(page, 'input', keystrokes);
-  details.searchEventTiming = overFrame;
+  const browserView = await eventTimings(page, 'input', keystrokes);
+  details.searchEventTiming = browserView.matched;
   return {
-    searchOverFrameShare: (100 * overFrame.length) / keystrokes.length,
     searchDomP50: percentile(toDom, 50),
     searchDomP95: percentile(toDom, 95),
     searchFrameP50: percentile(toFrame, 50),
     searchFrameP95: percentile(toFrame, 95),
+    searchBusyP95: percentile(
+      keystrokes.map((k) => k.toFrameBusy),
+      95,
+    ),
+    searchEventTimingP95: browserView.p95,
   };
 }
 
@@ -729,7 +763,7 @@ async function search(page, plan, details) {
 // The report
 
 /**
- * @typedef {{ id: string, label: string, unit: string, digits: number, budget?: { max: number, text: string } }} FigureSpec
+ * @typedef {{ id: string, label: string, unit: string, digits: number, budget?: { max: number, text: string }, censoredBelow?: number }} FigureSpec
  * @type {FigureSpec[]}
  */
 const FIGURES = [
@@ -747,15 +781,16 @@ const FIGURES = [
   { id: 'slow.keysReady', label: 'Home screen ready for keys (slow 4G)', unit: 'ms', digits: 0 },
   { id: 'slow.amountsReady', label: 'First converted amounts (slow 4G)', unit: 'ms', digits: 0 },
   { id: 'pressDomP50', label: 'Key press → new amounts in DOM, median', unit: 'ms', digits: 1 },
+  { id: 'pressDomP95', label: 'Key press → new amounts in DOM, p95', unit: 'ms', digits: 1 },
+  { id: 'pressFrameP50', label: 'Key press → next frame, median', unit: 'ms', digits: 1 },
+  { id: 'pressFrameP95', label: 'Key press → next frame, p95', unit: 'ms', digits: 1 },
   {
-    id: 'pressDomP95',
-    label: 'Key press → new amounts in DOM, p95',
+    id: 'pressBusyP95',
+    label: 'Key press → next frame less vsync wait, p95',
     unit: 'ms',
     digits: 1,
     budget: { max: 16, text: '≤ 16' },
   },
-  { id: 'pressFrameP50', label: 'Key press → next frame, median', unit: 'ms', digits: 1 },
-  { id: 'pressFrameP95', label: 'Key press → next frame, p95', unit: 'ms', digits: 1 },
   {
     id: 'pressTouchFrameP95',
     label: 'Key press from finger up → next frame, p95',
@@ -763,11 +798,11 @@ const FIGURES = [
     digits: 1,
   },
   {
-    id: 'pressOverFrameShare',
-    label: 'Key presses over one frame to paint (Event Timing)',
-    unit: '%',
-    digits: 1,
-    budget: { max: 5, text: '≤ 5' },
+    id: 'pressEventTimingP95',
+    label: 'Key press → next paint (Event Timing), p95',
+    unit: 'ms',
+    digits: 0,
+    censoredBelow: 16,
   },
   { id: 'openPopular', label: 'Open popular-currency screen', unit: 'ms', digits: 0 },
   { id: 'openAll', label: 'Open all-currency screen', unit: 'ms', digits: 0 },
@@ -779,21 +814,22 @@ const FIGURES = [
   },
   { id: 'slow.openAll', label: 'Open all-currency screen (slow 4G)', unit: 'ms', digits: 0 },
   { id: 'searchDomP50', label: 'Search keystroke → rows in DOM, median', unit: 'ms', digits: 1 },
+  { id: 'searchDomP95', label: 'Search keystroke → rows in DOM, p95', unit: 'ms', digits: 1 },
+  { id: 'searchFrameP50', label: 'Search keystroke → next frame, median', unit: 'ms', digits: 1 },
+  { id: 'searchFrameP95', label: 'Search keystroke → next frame, p95', unit: 'ms', digits: 1 },
   {
-    id: 'searchDomP95',
-    label: 'Search keystroke → rows in DOM, p95',
+    id: 'searchBusyP95',
+    label: 'Search keystroke → next frame less vsync wait, p95',
     unit: 'ms',
     digits: 1,
     budget: { max: 16, text: '≤ 16' },
   },
-  { id: 'searchFrameP50', label: 'Search keystroke → next frame, median', unit: 'ms', digits: 1 },
-  { id: 'searchFrameP95', label: 'Search keystroke → next frame, p95', unit: 'ms', digits: 1 },
   {
-    id: 'searchOverFrameShare',
-    label: 'Search keystrokes over one frame to paint (Event Timing)',
-    unit: '%',
-    digits: 1,
-    budget: { max: 5, text: '≤ 5' },
+    id: 'searchEventTimingP95',
+    label: 'Search keystroke → next paint (Event Timing), p95',
+    unit: 'ms',
+    digits: 0,
+    censoredBelow: 16,
   },
   { id: 'bytes.jsRaw', label: 'Initial JS, raw', unit: 'KiB', digits: 1 },
   { id: 'bytes.jsGzip', label: 'Initial JS, gzip', unit: 'KiB', digits: 1 },
@@ -984,7 +1020,11 @@ async function main() {
   for (const figure of results) {
     rows.push([
       figure.label,
-      Number.isFinite(figure.median) ? figure.median.toFixed(figure.digits) : '–',
+      figure.censoredBelow !== undefined && figure.median < figure.censoredBelow
+        ? `< ${figure.censoredBelow}`
+        : Number.isFinite(figure.median)
+          ? figure.median.toFixed(figure.digits)
+          : '–',
       figure.unit,
       figure.budget?.text ?? '',
       figure.pass === undefined ? '' : figure.pass ? 'pass' : 'FAIL',
@@ -1023,14 +1063,16 @@ async function main() {
       device: 'Pixel 7',
       kib: KIB,
     },
-    figures: results.map(({ id, label, unit, budget, median: value, pass, runs: values }) => ({
-      id,
-      label,
-      median: Number.isFinite(value) ? value : null,
-      unit,
-      budget: budget?.max ?? null,
-      pass: pass ?? null,
-      runs: values.map((v) => (Number.isFinite(v) ? v : null)),
+    figures: results.map((figure) => ({
+      id: figure.id,
+      label: figure.label,
+      median: Number.isFinite(figure.median) ? figure.median : null,
+      unit: figure.unit,
+      budget: figure.budget?.max ?? null,
+      pass: figure.pass ?? null,
+      // Values under this are only known to be under it (0 stands for them).
+      ...(figure.censoredBelow === undefined ? {} : { censoredBelow: figure.censoredBelow }),
+      runs: figure.runs.map((v) => (Number.isFinite(v) ? v : null)),
     })),
     bytes: { initial: bytes.initial, atStartup, onDemand, initialByPackage: bytes.packages },
     runs: runDetails,
