@@ -13,6 +13,7 @@ import {
   memo,
   useCallback,
   useDeferredValue,
+  useEffect,
   useLayoutEffect,
   useMemo,
   useRef,
@@ -266,9 +267,24 @@ const _ListView = function ListView({ isSearching, onTapCurrencyCell }: ListView
   const mounted = useDeferredValue(catalogue, undefined);
   const drawn = mounted === catalogue ? rows : rows.slice(0, firstScreenful(rows));
 
+  // Whether the list has left its top, kept up by its own scroll events: writing scrollTop
+  // forces a layout of the whole list, which a keystroke should not pay for when the list is
+  // at the top already.
+  const scrolled = useRef(false);
+  useEffect(() => {
+    const list = listRef.current;
+    if (!list) return;
+    const onScroll = () => (scrolled.current = list.scrollTop > 0);
+    list.addEventListener('scroll', onScroll, { passive: true });
+    return () => list.removeEventListener('scroll', onScroll);
+  }, []);
+
   // In search mode every new set of rows starts at the top: on entering it and on each result.
   useLayoutEffect(() => {
-    if (isSearching && listRef.current) listRef.current.scrollTop = 0;
+    const list = listRef.current;
+    if (!isSearching || !list || !scrolled.current) return;
+    list.scrollTop = 0;
+    scrolled.current = false;
   }, [isSearching, source]);
 
   return (
