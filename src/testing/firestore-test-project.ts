@@ -4,7 +4,7 @@ import {
   deleteDocument,
   seedDocuments,
 } from '../../scripts/firestore-emulator.mjs';
-import { configureFirestore, initializeFirebase } from '../platform/firebase';
+import { configureFirestore, firestoreLite, initializeFirebase } from '../platform/firebase';
 
 export { double, timestamp } from '../../scripts/firestore-emulator.mjs';
 
@@ -26,6 +26,9 @@ export async function openFirestoreTestProject(): Promise<FirestoreTestProject> 
   const projectId = `demo-test-${Math.random().toString(36).slice(2, 10)}`;
   await initializeFirebase({ apiKey: 'demo-api-key', projectId });
   configureFirestore(host);
+  // Tests read from closed ports and missing documents on purpose; their assertions, not the
+  // client's log, tell what went wrong.
+  (await firestoreLite()).setLogLevel('silent');
   return {
     host,
     projectId,
