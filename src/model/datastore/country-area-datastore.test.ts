@@ -2,6 +2,7 @@ import { createServer, type Socket } from 'node:net';
 import { deleteApp, initializeApp } from 'firebase/app';
 import { connectFirestoreEmulator, getFirestore } from 'firebase/firestore/lite';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { failureOf } from '../../testing/failure-of';
 import { findFreePort } from '../../../scripts/firestore-emulator.mjs';
 import {
   double,
@@ -29,15 +30,6 @@ beforeEach(async () => {
 
 function seedRanking(data: Record<string, unknown>) {
   return project.seed({ 'bigquery/select_code_weekly': data });
-}
-
-async function failureOf(promise: Promise<unknown>): Promise<CountryAreaFetchError> {
-  const error: unknown = await promise.then(
-    () => undefined,
-    (e: unknown) => e,
-  );
-  expect(error).toBeInstanceOf(CountryAreaFetchError);
-  return error as CountryAreaFetchError;
 }
 
 describe('CountryAreaDatastore reading the ranking', () => {
@@ -78,7 +70,10 @@ describe('CountryAreaDatastore reading the ranking', () => {
     ['a map', { count: 9 }, 'a map'],
   ])('refuses the whole ranking when a count is %s', async (_, value, kind) => {
     await seedRanking({ USD: 9, EUR: value });
-    const failure = await failureOf(new CountryAreaDatastore().fetchPopularCurrencyCodes());
+    const failure = await failureOf(
+      new CountryAreaDatastore().fetchPopularCurrencyCodes(),
+      CountryAreaFetchError,
+    );
     expect(failure.failure).toBe<CountryAreaFetchFailure>('ranking-bad-count');
     expect(failure.message).toBe(
       `count of "EUR" in bigquery/select_code_weekly is ${kind}, not an integer`,
@@ -87,7 +82,10 @@ describe('CountryAreaDatastore reading the ranking', () => {
 
   it('fails when the document does not exist', async () => {
     await project.seed({ 'bigquery/other': { USD: 1 } });
-    const failure = await failureOf(new CountryAreaDatastore().fetchPopularCurrencyCodes());
+    const failure = await failureOf(
+      new CountryAreaDatastore().fetchPopularCurrencyCodes(),
+      CountryAreaFetchError,
+    );
     expect(failure.failure).toBe<CountryAreaFetchFailure>('ranking-missing');
     expect(failure.message).toBe('bigquery/select_code_weekly does not exist');
   });
@@ -122,7 +120,7 @@ describe('CountryAreaDatastore without a reachable service', () => {
   it('fails the read as a client failure when nothing listens on the port', async () => {
     await seedRanking({ USD: 1 });
     const datastore = new CountryAreaDatastore({ firestore: firestoreAt(await findFreePort()) });
-    const failure = await failureOf(datastore.fetchPopularCurrencyCodes());
+    const failure = await failureOf(datastore.fetchPopularCurrencyCodes(), CountryAreaFetchError);
     expect(failure.failure).toBe<CountryAreaFetchFailure>('ranking-read-failed');
     expect(failure.message).toMatch(/^cannot read bigquery\/select_code_weekly: /);
   });
@@ -135,7 +133,7 @@ describe('CountryAreaDatastore without a reachable service', () => {
     const port = typeof address === 'object' && address ? address.port : 0;
     try {
       const datastore = new CountryAreaDatastore({ firestore: firestoreAt(port), timeoutMs: 300 });
-      const failure = await failureOf(datastore.fetchPopularCurrencyCodes());
+      const failure = await failureOf(datastore.fetchPopularCurrencyCodes(), CountryAreaFetchError);
       expect(failure.failure).toBe<CountryAreaFetchFailure>('ranking-timed-out');
       expect(failure.message).toBe('no answer for bigquery/select_code_weekly within 0.3 s');
     } finally {
@@ -213,7 +211,10 @@ describe('CountryAreaDatastore reading the catalogue', () => {
       /^assets\/country\.json: the top level is not an array but an object$/,
     ],
   ])('tells %s apart', async (_, loadAsset, kind, message) => {
-    const failure = await failureOf(new CountryAreaDatastore({ loadAsset }).fetchAreaList());
+    const failure = await failureOf(
+      new CountryAreaDatastore({ loadAsset }).fetchAreaList(),
+      CountryAreaFetchError,
+    );
     expect(failure.failure).toBe(kind);
     expect(failure.message).toMatch(message);
   });

@@ -2,6 +2,7 @@ import { createServer, type Socket } from 'node:net';
 import { deleteApp, initializeApp } from 'firebase/app';
 import { connectFirestoreEmulator, getFirestore } from 'firebase/firestore/lite';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { failureOf } from '../../testing/failure-of';
 import { findFreePort } from '../../../scripts/firestore-emulator.mjs';
 import {
   double,
@@ -30,15 +31,6 @@ beforeEach(async () => {
 
 function seedKawase(data: Record<string, unknown>) {
   return project.seed({ 'union/kawase': data });
-}
-
-async function failureOf(promise: Promise<unknown>): Promise<KawaseFetchError> {
-  const error: unknown = await promise.then(
-    () => undefined,
-    (e: unknown) => e,
-  );
-  expect(error).toBeInstanceOf(KawaseFetchError);
-  return error as KawaseFetchError;
 }
 
 describe('FirestoreUnionDatastore reading union/kawase', () => {
@@ -114,7 +106,7 @@ describe('FirestoreUnionDatastore reading union/kawase', () => {
     ['a map', {}],
   ])('refuses a document whose "error" is %s with "snapshot has error"', async (_, error) => {
     await seedKawase({ error, update: UPDATE, ratios: { USD: 0.0067 } });
-    const failure = await failureOf(new FirestoreUnionDatastore().fetchLatest());
+    const failure = await failureOf(new FirestoreUnionDatastore().fetchLatest(), KawaseFetchError);
     expect(failure.message).toBe('snapshot has error');
     expect(failure.failure).toBe<KawaseFetchFailure>('marked-bad');
   });
@@ -160,14 +152,14 @@ describe('FirestoreUnionDatastore reading union/kawase', () => {
     ],
   ])('fails on a document with %s', async (_, data, kind, message) => {
     await seedKawase(data);
-    const failure = await failureOf(new FirestoreUnionDatastore().fetchLatest());
+    const failure = await failureOf(new FirestoreUnionDatastore().fetchLatest(), KawaseFetchError);
     expect(failure.failure).toBe(kind);
     expect(failure.message).toBe(message);
   });
 
   it('fails when the document does not exist', async () => {
     await project.seed({ 'union/other': { update: UPDATE, ratios: {} } });
-    const failure = await failureOf(new FirestoreUnionDatastore().fetchLatest());
+    const failure = await failureOf(new FirestoreUnionDatastore().fetchLatest(), KawaseFetchError);
     expect(failure.failure).toBe('missing-document');
     expect(failure.message).toBe('union/kawase does not exist');
   });
@@ -201,7 +193,7 @@ describe('FirestoreUnionDatastore without a reachable service', () => {
 
   it('fails the read when nothing listens on the port', async () => {
     const datastore = new FirestoreUnionDatastore({ firestore: firestoreAt(await findFreePort()) });
-    const failure = await failureOf(datastore.fetchLatest());
+    const failure = await failureOf(datastore.fetchLatest(), KawaseFetchError);
     expect(failure.failure).toBe('read-failed');
     expect(failure.message).toMatch(/^cannot read union\/kawase: /);
   });
@@ -217,7 +209,7 @@ describe('FirestoreUnionDatastore without a reachable service', () => {
         firestore: firestoreAt(port),
         timeoutMs: 300,
       });
-      const failure = await failureOf(datastore.fetchLatest());
+      const failure = await failureOf(datastore.fetchLatest(), KawaseFetchError);
       expect(failure.failure).toBe('timed-out');
       expect(failure.message).toBe('no answer for union/kawase within 0.3 s');
     } finally {
