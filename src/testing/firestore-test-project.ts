@@ -1,3 +1,6 @@
+import { createServer, type Socket } from 'node:net';
+import { initializeApp } from 'firebase/app';
+import type { Firestore } from 'firebase/firestore/lite';
 import { inject } from 'vitest';
 import {
   clearDocuments,
@@ -15,6 +18,27 @@ export interface FirestoreTestProject {
   seed(documents: Record<string, Record<string, unknown>>): Promise<void>;
   remove(documentPath: string): Promise<void>;
   clear(): Promise<void>;
+  /**
+   * A Firestore instance of this project that talks to 127.0.0.1:`port` instead of the
+   * emulator, in the form the datastores take it: for a service that is down or never answers.
+   */
+  firestoreAt(port: number): () => Firestore;
+}
+
+let otherApps = 0;
+
+/** Runs `run` with a port that accepts connections and never answers on them. */
+export async function withSilentServer(run: (port: number) => Promise<void>): Promise<void> {
+  const sockets = new Set<Socket>();
+  const silent = createServer((socket) => sockets.add(socket));
+  await new Promise<void>((resolve) => silent.listen(0, '127.0.0.1', resolve));
+  const address = silent.address();
+  try {
+    await run(typeof address === 'object' && address ? address.port : 0);
+  } finally {
+    for (const socket of sockets) socket.destroy();
+    await new Promise((resolve) => silent.close(resolve));
+  }
 }
 
 /**
@@ -28,12 +52,19 @@ export async function openFirestoreTestProject(): Promise<FirestoreTestProject> 
   configureFirestore(host);
   // Tests read from closed ports and missing documents on purpose; their assertions, not the
   // client's log, tell what went wrong.
-  (await firestoreLite()).setLogLevel('silent');
+  const client = await firestoreLite();
+  client.setLogLevel('silent');
   return {
     host,
     projectId,
     seed: (documents) => seedDocuments(host, projectId, documents),
     remove: (documentPath) => deleteDocument(host, projectId, documentPath),
     clear: () => clearDocuments(host, projectId),
+    firestoreAt(port) {
+      const app = initializeApp({ apiKey: 'demo-api-key', projectId }, `other-${otherApps++}`);
+      const instance = client.getFirestore(app);
+      client.connectFirestoreEmulator(instance, '127.0.0.1', port);
+      return () => instance;
+    },
   };
 }

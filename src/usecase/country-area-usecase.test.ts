@@ -1,7 +1,5 @@
 import { readFile } from 'node:fs/promises';
-import { deleteApp, initializeApp } from 'firebase/app';
-import { connectFirestoreEmulator, getFirestore } from 'firebase/firestore/lite';
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { findFreePort } from '../../scripts/firestore-emulator.mjs';
 import {
   CountryAreaDatastore,
@@ -284,24 +282,6 @@ describe('CountryAreaUsecase popularity cache', () => {
 });
 
 describe('CountryAreaUsecase handled failures fall back to the cache', () => {
-  const apps: ReturnType<typeof initializeApp>[] = [];
-
-  afterAll(async () => {
-    await Promise.all(apps.map((app) => deleteApp(app)));
-  });
-
-  /** A Firestore instance pointed at a port where nothing listens: the emulator stopped. */
-  async function unreachable() {
-    const app = initializeApp(
-      { apiKey: 'demo-api-key', projectId: project.projectId },
-      `unreachable-${apps.length}`,
-    );
-    apps.push(app);
-    const instance = getFirestore(app);
-    connectFirestoreEmulator(instance, '127.0.0.1', await findFreePort());
-    return () => instance;
-  }
-
   const staleCache = (list: string) => ({
     [POPULAR_KEY]: list,
     [DATE_KEY]: storedText(daysFromNow(-400).toIsoString()),
@@ -313,7 +293,10 @@ describe('CountryAreaUsecase handled failures fall back to the cache', () => {
     ['an empty list when nothing is cached', {}, []],
   ])('gives %s when the database cannot be reached', async (_, entries, expected) => {
     await seedRanking({ KRW: 1 });
-    const { usecase, backend } = build({ entries, firestore: await unreachable() });
+    const { usecase, backend } = build({
+      entries,
+      firestore: project.firestoreAt(await findFreePort()),
+    });
     const before = new Map(backend.entries);
     expect(await usecase.fetchPopularCurrencies()).toEqual(expected);
     expect(backend.entries).toEqual(before);
@@ -337,7 +320,7 @@ describe('CountryAreaUsecase handled failures fall back to the cache', () => {
   it('still fails when the fallback finds a cached list it cannot decode', async () => {
     const { usecase } = build({
       entries: staleCache(storedText('garbage')),
-      firestore: await unreachable(),
+      firestore: project.firestoreAt(await findFreePort()),
     });
     expect(await failureOf(usecase.fetchPopularCurrencies())).toBeInstanceOf(PopularCacheError);
   });

@@ -1,13 +1,11 @@
-import { createServer, type Socket } from 'node:net';
-import { deleteApp, initializeApp } from 'firebase/app';
-import { connectFirestoreEmulator, getFirestore } from 'firebase/firestore/lite';
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { failureOf } from '../../testing/failure-of';
 import { findFreePort } from '../../../scripts/firestore-emulator.mjs';
 import {
   double,
   openFirestoreTestProject,
   timestamp,
+  withSilentServer,
   type FirestoreTestProject,
 } from '../../testing/firestore-test-project';
 import { CountryArea } from '../entity/country-area';
@@ -100,46 +98,26 @@ describe('CountryAreaDatastore reading the ranking', () => {
 });
 
 describe('CountryAreaDatastore without a reachable service', () => {
-  const apps: ReturnType<typeof initializeApp>[] = [];
-
-  afterAll(async () => {
-    await Promise.all(apps.map((app) => deleteApp(app)));
-  });
-
-  function firestoreAt(port: number) {
-    const app = initializeApp(
-      { apiKey: 'demo-api-key', projectId: project.projectId },
-      `unreachable-${apps.length}`,
-    );
-    apps.push(app);
-    const instance = getFirestore(app);
-    connectFirestoreEmulator(instance, '127.0.0.1', port);
-    return () => instance;
-  }
-
   it('fails the read as a client failure when nothing listens on the port', async () => {
     await seedRanking({ USD: 1 });
-    const datastore = new CountryAreaDatastore({ firestore: firestoreAt(await findFreePort()) });
+    const datastore = new CountryAreaDatastore({
+      firestore: project.firestoreAt(await findFreePort()),
+    });
     const failure = await failureOf(datastore.fetchPopularCurrencyCodes(), CountryAreaFetchError);
     expect(failure.failure).toBe<CountryAreaFetchFailure>('ranking-read-failed');
     expect(failure.message).toMatch(/^cannot read bigquery\/select_code_weekly: /);
   });
 
   it('gives up on a service that never answers', async () => {
-    const sockets = new Set<Socket>();
-    const silent = createServer((socket) => sockets.add(socket));
-    await new Promise<void>((resolve) => silent.listen(0, '127.0.0.1', resolve));
-    const address = silent.address();
-    const port = typeof address === 'object' && address ? address.port : 0;
-    try {
-      const datastore = new CountryAreaDatastore({ firestore: firestoreAt(port), timeoutMs: 300 });
+    await withSilentServer(async (port) => {
+      const datastore = new CountryAreaDatastore({
+        firestore: project.firestoreAt(port),
+        timeoutMs: 300,
+      });
       const failure = await failureOf(datastore.fetchPopularCurrencyCodes(), CountryAreaFetchError);
       expect(failure.failure).toBe<CountryAreaFetchFailure>('ranking-timed-out');
       expect(failure.message).toBe('no answer for bigquery/select_code_weekly within 0.3 s');
-    } finally {
-      for (const socket of sockets) socket.destroy();
-      await new Promise((resolve) => silent.close(resolve));
-    }
+    });
   });
 });
 

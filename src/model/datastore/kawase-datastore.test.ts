@@ -1,13 +1,11 @@
-import { createServer, type Socket } from 'node:net';
-import { deleteApp, initializeApp } from 'firebase/app';
-import { connectFirestoreEmulator, getFirestore } from 'firebase/firestore/lite';
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { failureOf } from '../../testing/failure-of';
 import { findFreePort } from '../../../scripts/firestore-emulator.mjs';
 import {
   double,
   openFirestoreTestProject,
   timestamp,
+  withSilentServer,
   type FirestoreTestProject,
 } from '../../testing/firestore-test-project';
 import {
@@ -174,47 +172,24 @@ describe('FirestoreUnionDatastore reading union/kawase', () => {
 });
 
 describe('FirestoreUnionDatastore without a reachable service', () => {
-  const apps: ReturnType<typeof initializeApp>[] = [];
-
-  afterAll(async () => {
-    await Promise.all(apps.map((app) => deleteApp(app)));
-  });
-
-  function firestoreAt(port: number) {
-    const app = initializeApp(
-      { apiKey: 'demo-api-key', projectId: project.projectId },
-      `unreachable-${apps.length}`,
-    );
-    apps.push(app);
-    const instance = getFirestore(app);
-    connectFirestoreEmulator(instance, '127.0.0.1', port);
-    return () => instance;
-  }
-
   it('fails the read when nothing listens on the port', async () => {
-    const datastore = new FirestoreUnionDatastore({ firestore: firestoreAt(await findFreePort()) });
+    const datastore = new FirestoreUnionDatastore({
+      firestore: project.firestoreAt(await findFreePort()),
+    });
     const failure = await failureOf(datastore.fetchLatest(), KawaseFetchError);
     expect(failure.failure).toBe('read-failed');
     expect(failure.message).toMatch(/^cannot read union\/kawase: /);
   });
 
   it('gives up on a service that never answers', async () => {
-    const sockets = new Set<Socket>();
-    const silent = createServer((socket) => sockets.add(socket));
-    await new Promise<void>((resolve) => silent.listen(0, '127.0.0.1', resolve));
-    const address = silent.address();
-    const port = typeof address === 'object' && address ? address.port : 0;
-    try {
+    await withSilentServer(async (port) => {
       const datastore = new FirestoreUnionDatastore({
-        firestore: firestoreAt(port),
+        firestore: project.firestoreAt(port),
         timeoutMs: 300,
       });
       const failure = await failureOf(datastore.fetchLatest(), KawaseFetchError);
       expect(failure.failure).toBe('timed-out');
       expect(failure.message).toBe('no answer for union/kawase within 0.3 s');
-    } finally {
-      for (const socket of sockets) socket.destroy();
-      await new Promise((resolve) => silent.close(resolve));
-    }
+    });
   });
 });
