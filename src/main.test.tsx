@@ -3,6 +3,7 @@ import { describe, expect, it, vi } from 'vitest';
 import { render } from 'vitest-browser-react';
 import { initialize, MyApp, type StartupServices } from './main';
 import type { PlatformName } from './platform/platform';
+import { held } from './testing/held';
 
 type Step = 'firebase' | 'crashHook' | 'firestore' | 'ads' | 'testDevices';
 
@@ -47,19 +48,9 @@ describe('initialize', () => {
   });
 });
 
-function deferred() {
-  let resolve!: () => void;
-  let reject!: (error: Error) => void;
-  const promise = new Promise<void>((res, rej) => {
-    resolve = res;
-    reject = rej;
-  });
-  return { promise, resolve, reject };
-}
-
 describe('MyApp', () => {
   it('shows an empty page while starting, then the home screen, starting once however often it is built', async () => {
-    const pending = deferred();
+    const pending = held<void>();
     const startup = vi.fn(() => pending.promise);
     const logScreenView = vi.fn();
     const analytics = () => ({ logScreenView });
@@ -73,7 +64,7 @@ describe('MyApp', () => {
     expect(screen.container.textContent).toBe('');
     expect(logScreenView).not.toHaveBeenCalled();
 
-    pending.resolve();
+    pending.resolve(undefined);
     await expect.element(screen.getByText('home screen')).toBeVisible();
     await screen.rerender(app);
     expect(startup).toHaveBeenCalledTimes(1);
@@ -81,7 +72,7 @@ describe('MyApp', () => {
   });
 
   it('shows the failure text at the top left and no home screen when start-up fails', async () => {
-    const pending = deferred();
+    const pending = held<void>();
     const logScreenView = vi.fn();
     const screen = await render(
       <MyApp

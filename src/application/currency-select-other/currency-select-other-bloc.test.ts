@@ -1,13 +1,13 @@
 import type { Observable } from 'rxjs';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import type { CountryAreaDatastoreProtocol } from '../../model/datastore/country-area-datastore';
-import type { PreferencesDatastoreProtocol } from '../../model/datastore/preferences-datastore';
 import { CountryArea } from '../../model/entity/country-area';
 import { Currency } from '../../model/entity/currency';
-import type { PanelSide } from '../../model/entity/panel-side';
 import { CountryAreaUsecase } from '../../usecase/country-area-usecase';
 import type { ChannelItem } from '../common/channels';
 import { CurrencySelectOtherBloc } from './currency-select-other-bloc';
+import { FakeCurrencyPreferences } from '../../testing/fake-currency-preferences';
+import { held } from '../../testing/held';
 
 const debugLines = vi.hoisted(() => [] as string[]);
 vi.mock('../../platform/debug-log', () => ({
@@ -23,39 +23,6 @@ const TWD = new Currency('ドル（台湾）', 'TWD');
 const KRW = new Currency('ウォン（韓国）', 'KRW');
 const EUR = new Currency('ユーロ（EU）', 'EUR');
 const AREAS = [new CountryArea('アジア', [KRW, TWD]), new CountryArea('北米', [USD])];
-
-function held<T>() {
-  let resolve!: (value: T) => void;
-  let reject!: (error: Error) => void;
-  const promise = new Promise<T>((res, rej) => {
-    resolve = res;
-    reject = rej;
-  });
-  return { promise, resolve, reject };
-}
-
-class FakePreferences implements PreferencesDatastoreProtocol {
-  readonly currencyRead = held<Currency>();
-  readonly stores: Currency[] = [];
-  storeResult: Promise<void> = new Promise(() => undefined);
-
-  fetchCurrency(): Promise<Currency> {
-    return this.currencyRead.promise;
-  }
-
-  setCurrency(currency: Currency): Promise<void> {
-    this.stores.push(currency);
-    return this.storeResult;
-  }
-
-  fetchSelectedSide(): Promise<PanelSide> {
-    throw new Error('not used by this screen');
-  }
-
-  setSelectedSide(): Promise<void> {
-    throw new Error('not used by this screen');
-  }
-}
 
 /** A catalogue whose loads the test answers one by one. */
 class FakeCatalogue implements CountryAreaDatastoreProtocol {
@@ -74,7 +41,7 @@ class FakeCatalogue implements CountryAreaDatastoreProtocol {
 
 /** A real use case over a catalogue the test controls. */
 function buildBloc() {
-  const preferences = new FakePreferences();
+  const preferences = new FakeCurrencyPreferences();
   const catalogue = new FakeCatalogue();
   const bloc = new CurrencySelectOtherBloc({
     preferences,

@@ -3,17 +3,15 @@ import { beforeAll, describe, expect, it } from 'vitest';
 import { page, userEvent } from 'vitest/browser';
 import { darkTheme, lightTheme, type AppTheme } from '../../colors';
 import type { CountryAreaDatastoreProtocol } from '../../model/datastore/country-area-datastore';
-import {
-  PreferencesDatastore,
-  type PreferencesDatastoreProtocol,
-} from '../../model/datastore/preferences-datastore';
+import { PreferencesDatastore } from '../../model/datastore/preferences-datastore';
 import { CountryArea } from '../../model/entity/country-area';
 import { Currency } from '../../model/entity/currency';
-import type { PanelSide } from '../../model/entity/panel-side';
 import { CountryAreaUsecase } from '../../usecase/country-area-usecase';
 import { openPages } from '../currency-select/selection-page-harness';
 import { CurrencySelectOtherBloc } from './currency-select-other-bloc';
 import { CurrencySelectOtherBuilder } from './currency-select-other-builder';
+import { FakeCurrencyPreferences } from '../../testing/fake-currency-preferences';
+import { held } from '../../testing/held';
 
 const USD = Currency.defaultCurrency;
 const CAD = new Currency('ドル（カナダ）', 'CAD');
@@ -29,37 +27,6 @@ const AREAS = [
 const ALL = ['KRW', 'TWD', 'USD', 'CAD', 'EUR', 'GBP'];
 /** The rows of normal mode once the catalogue is in. */
 const AREA_ROWS = ['# アジア', 'KRW', 'TWD', '# 北米', 'USD', 'CAD', '# ヨーロッパ', 'EUR', 'GBP'];
-
-function held<T>() {
-  let resolve!: (value: T) => void;
-  let reject!: (error: Error) => void;
-  const promise = new Promise<T>((res, rej) => {
-    resolve = res;
-    reject = rej;
-  });
-  return { promise, resolve, reject };
-}
-
-class FakePreferences implements PreferencesDatastoreProtocol {
-  readonly currencyRead = held<Currency>();
-  readonly stores: Currency[] = [];
-
-  fetchCurrency(): Promise<Currency> {
-    return this.currencyRead.promise;
-  }
-
-  async setCurrency(currency: Currency): Promise<void> {
-    this.stores.push(currency);
-  }
-
-  fetchSelectedSide(): Promise<PanelSide> {
-    throw new Error('not used by this screen');
-  }
-
-  setSelectedSide(): Promise<void> {
-    throw new Error('not used by this screen');
-  }
-}
 
 /** A catalogue whose loads the test answers one by one. */
 class FakeCatalogue implements CountryAreaDatastoreProtocol {
@@ -78,7 +45,7 @@ class FakeCatalogue implements CountryAreaDatastoreProtocol {
 
 /** The screen above the popular screen's stand-in, with a real use case over a fake catalogue. */
 async function openScreen(theme: AppTheme = lightTheme) {
-  const preferences = new FakePreferences();
+  const preferences = new FakeCurrencyPreferences();
   const catalogue = new FakeCatalogue();
   const bloc = new CurrencySelectOtherBloc({
     preferences,

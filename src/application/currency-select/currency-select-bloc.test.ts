@@ -1,12 +1,12 @@
 import type { Observable } from 'rxjs';
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import type { PreferencesDatastoreProtocol } from '../../model/datastore/preferences-datastore';
 import type { CountryArea } from '../../model/entity/country-area';
 import { Currency } from '../../model/entity/currency';
-import type { PanelSide } from '../../model/entity/panel-side';
 import type { CountryAreaUsecaseProtocol } from '../../usecase/country-area-usecase';
 import type { ChannelItem } from '../common/channels';
 import { CurrencySelectBloc } from './currency-select-bloc';
+import { FakeCurrencyPreferences } from '../../testing/fake-currency-preferences';
+import { held } from '../../testing/held';
 
 const debugLines = vi.hoisted(() => [] as string[]);
 vi.mock('../../platform/debug-log', () => ({
@@ -19,41 +19,6 @@ afterEach(() => {
 
 const EUR = new Currency('ユーロ（EU）', 'EUR');
 const KRW = new Currency('ウォン（韓国）', 'KRW');
-
-/** A promise that the test settles. */
-function held<T>() {
-  let resolve!: (value: T) => void;
-  let reject!: (error: Error) => void;
-  const promise = new Promise<T>((res, rej) => {
-    resolve = res;
-    reject = rej;
-  });
-  return { promise, resolve, reject };
-}
-
-class FakePreferences implements PreferencesDatastoreProtocol {
-  readonly currencyRead = held<Currency>();
-  readonly stores: Currency[] = [];
-  /** What each store gives back; by default it never finishes, and nobody must wait for it. */
-  storeResult: Promise<void> = new Promise(() => undefined);
-
-  fetchCurrency(): Promise<Currency> {
-    return this.currencyRead.promise;
-  }
-
-  setCurrency(currency: Currency): Promise<void> {
-    this.stores.push(currency);
-    return this.storeResult;
-  }
-
-  fetchSelectedSide(): Promise<PanelSide> {
-    throw new Error('not used by this screen');
-  }
-
-  setSelectedSide(): Promise<void> {
-    throw new Error('not used by this screen');
-  }
-}
 
 class FakeUsecase implements CountryAreaUsecaseProtocol {
   readonly allCurrencies = undefined;
@@ -75,7 +40,7 @@ class FakeUsecase implements CountryAreaUsecaseProtocol {
 }
 
 function buildBloc() {
-  const preferences = new FakePreferences();
+  const preferences = new FakeCurrencyPreferences();
   const usecase = new FakeUsecase();
   const bloc = new CurrencySelectBloc({ preferences, usecase });
   return { bloc, preferences, usecase };

@@ -1,51 +1,20 @@
 import { describe, expect, it } from 'vitest';
 import { page } from 'vitest/browser';
 import { darkTheme, lightTheme, type AppTheme } from '../../colors';
-import type { PreferencesDatastoreProtocol } from '../../model/datastore/preferences-datastore';
 import type { CountryArea } from '../../model/entity/country-area';
 import { Currency } from '../../model/entity/currency';
-import type { PanelSide } from '../../model/entity/panel-side';
 import type { CountryAreaUsecaseProtocol } from '../../usecase/country-area-usecase';
 import { CurrencySelectBloc } from './currency-select-bloc';
 import { CurrencySelectBuilder } from './currency-select-builder';
 import { openPages } from './selection-page-harness';
+import { FakeCurrencyPreferences } from '../../testing/fake-currency-preferences';
+import { held } from '../../testing/held';
 
 const USD = Currency.defaultCurrency;
 const EUR = new Currency('ユーロ（EU）', 'EUR');
 const KRW = new Currency('ウォン（韓国）', 'KRW');
 /** No flag ships for this code. */
 const NOFLAG = new Currency('テスト（旗なし）', 'QQQ');
-
-function held<T>() {
-  let resolve!: (value: T) => void;
-  let reject!: (error: Error) => void;
-  const promise = new Promise<T>((res, rej) => {
-    resolve = res;
-    reject = rej;
-  });
-  return { promise, resolve, reject };
-}
-
-class FakePreferences implements PreferencesDatastoreProtocol {
-  readonly currencyRead = held<Currency>();
-  readonly stores: Currency[] = [];
-
-  fetchCurrency(): Promise<Currency> {
-    return this.currencyRead.promise;
-  }
-
-  async setCurrency(currency: Currency): Promise<void> {
-    this.stores.push(currency);
-  }
-
-  fetchSelectedSide(): Promise<PanelSide> {
-    throw new Error('not used by this screen');
-  }
-
-  setSelectedSide(): Promise<void> {
-    throw new Error('not used by this screen');
-  }
-}
 
 class FakeUsecase implements CountryAreaUsecaseProtocol {
   readonly allCurrencies = undefined;
@@ -66,7 +35,7 @@ class FakeUsecase implements CountryAreaUsecaseProtocol {
 
 /** The screen as the home screen opens it, above a page of its own beneath. */
 async function openScreen(theme: AppTheme = lightTheme) {
-  const preferences = new FakePreferences();
+  const preferences = new FakeCurrencyPreferences();
   const usecase = new FakeUsecase();
   const bloc = new CurrencySelectBloc({ preferences, usecase });
   const pages = await openPages(

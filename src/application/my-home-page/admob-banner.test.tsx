@@ -11,29 +11,14 @@ import type {
 import { settings } from '../../platform/settings';
 import { WebAdsService, type WebAdOutcome } from '../../platform/web-ads-service';
 import { AdmobBanner } from './admob-banner';
+import { held } from '../../testing/held';
 
 const log = vi.hoisted(() => vi.fn<(line: string) => void>());
 vi.mock('../../platform/debug-log', () => ({ debugLog: log }));
 
-interface Deferred<T> {
-  readonly promise: Promise<T>;
-  resolve(value: T): void;
-  reject(error: unknown): void;
-}
-
-function deferred<T>(): Deferred<T> {
-  let resolve!: (value: T) => void;
-  let reject!: (error: unknown) => void;
-  const promise = new Promise<T>((res, rej) => {
-    resolve = res;
-    reject = rej;
-  });
-  return { promise, resolve, reject };
-}
-
 class FakeAd implements BannerAd {
-  readonly loadCall = deferred<void>();
-  readonly platformSize = deferred<BannerSize | null>();
+  readonly loadCall = held<void>();
+  readonly platformSize = held<BannerSize | null>();
   loads = 0;
   loadedWithinCreatingTurn = false;
   platformAsks = 0;
@@ -333,7 +318,7 @@ describe.each([
   });
 
   it('makes no ad when the home screen goes away before the size answer arrives', async () => {
-    const size = deferred<BannerSize | null>();
+    const size = held<BannerSize | null>();
     const banner = await renderBanner(size.promise);
     await banner.unmount();
     size.resolve(REQUESTED);
