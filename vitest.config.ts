@@ -15,9 +15,13 @@ export default defineConfig({
         test: {
           name: 'unit',
           environment: 'node',
+          // The zone and language of the phone the app is for, whatever the machine's are.
+          env: { TZ: 'Asia/Tokyo', LANG: 'ja_JP.UTF-8', LC_ALL: '' },
           include: ['src/**/*.test.ts', 'scripts/**/*.test.mjs'],
           globalSetup: ['./src/testing/emulator-global-setup.ts'],
           testTimeout: 20_000,
+          // The first file that reads Firestore waits in its set-up for the emulator to start.
+          hookTimeout: 90_000,
         },
       },
       {
@@ -31,6 +35,7 @@ export default defineConfig({
             screenshotFailures: false,
             provider: playwright({
               launchOptions: { executablePath: chromiumPath(), args: CHROMIUM_ARGS },
+              contextOptions: { locale: 'ja-JP', timezoneId: 'Asia/Tokyo' },
             }),
             instances: [{ browser: 'chromium', viewport: { width: 412, height: 870 } }],
           },

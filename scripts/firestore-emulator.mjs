@@ -1,6 +1,7 @@
 // Starts the real Cloud Firestore emulator (Java) for development and tests, seeds it over
 // its REST API and stops it again without leaving a Java process behind.
 import { spawn, execFileSync } from 'node:child_process';
+import { randomUUID } from 'node:crypto';
 import { existsSync } from 'node:fs';
 import { createServer } from 'node:net';
 import path from 'node:path';
@@ -78,14 +79,36 @@ export function findFreePort() {
   });
 }
 
-/** @param {string} host host:port */
-export async function emulatorAnswers(host) {
+/**
+ * Whether a Cloud Firestore emulator answers at host: its root says "Ok" and a read of a
+ * document that cannot exist fails with Firestore's own error, naming that document. Any
+ * other server on the port fails one of the two.
+ * @param {string} host host:port
+ */
+export async function isFirestoreEmulator(host) {
+  const probe = `probe-${randomUUID()}`;
   try {
-    const response = await fetch(`http://${host}/`, { signal: AbortSignal.timeout(1000) });
-    return response.ok;
+    const signal = AbortSignal.timeout(1000);
+    const root = await fetch(`http://${host}/`, { signal });
+    if (!root.ok || (await root.text()).trim() !== 'Ok') return false;
+    const missing = await fetch(`${documentsUrl(host, 'demo-probe')}/${probe}/${probe}`, {
+      signal,
+    });
+    if (missing.status !== 404) return false;
+    const body = await missing.json();
+    return body?.error?.status === 'NOT_FOUND' && String(body.error.message).includes(probe);
   } catch {
     return false;
   }
+}
+
+/** Whether nothing listens on host:port, so a server may bind it. @param {string} host @param {number} port */
+export function portIsFree(host, port) {
+  return new Promise((resolve) => {
+    const server = createServer();
+    server.once('error', () => resolve(false));
+    server.listen(port, host, () => server.close(() => resolve(true)));
+  });
 }
 
 /**
@@ -140,7 +163,8 @@ export async function startFirestoreEmulator(options = {}) {
   };
 
   const deadline = Date.now() + (options.timeoutMs ?? 60_000);
-  while (!(await emulatorAnswers(host))) {
+  // Asked as the emulator, so that another server that took the port is never mistaken for it.
+  while (!(await isFirestoreEmulator(host))) {
     if (spawnError || child.exitCode !== null || Date.now() > deadline) {
       await stop();
       const reason = spawnError

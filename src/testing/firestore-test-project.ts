@@ -41,12 +41,20 @@ export async function withSilentServer(run: (port: number) => Promise<void>): Pr
   }
 }
 
+/** host:port of the run's one emulator, which starts when a file first asks for it. */
+async function sharedEmulatorHost(): Promise<string> {
+  const answer = await fetch(inject('firestoreEmulatorBroker'));
+  const text = await answer.text();
+  if (!answer.ok) throw new Error(text);
+  return text;
+}
+
 /**
  * Points this test file's default Firebase app at the shared emulator, in a project of its own
  * so that files running side by side never see each other's documents.
  */
 export async function openFirestoreTestProject(): Promise<FirestoreTestProject> {
-  const host = inject('firestoreEmulatorHost');
+  const host = await sharedEmulatorHost();
   const projectId = `demo-test-${Math.random().toString(36).slice(2, 10)}`;
   await initializeFirebase({ apiKey: 'demo-api-key', projectId });
   configureFirestore(host);
