@@ -2,7 +2,9 @@ import { afterEach, describe, expect, it } from 'vitest';
 import { render } from 'vitest-browser-react';
 import { FitText } from './fit-text';
 
-const FONT = '16px sans-serif';
+// A font that the CI machine installs, named so that no test takes whatever sans-serif the
+// machine has; the boxes below are still sized from measurement, so another font passes too.
+const FONT = '16px "Noto Sans CJK JP", sans-serif';
 
 /** The size the text is drawn at, in CSS pixels. */
 function drawnSize(outer: Element): number {
@@ -67,7 +69,8 @@ describe('FitText on one line', () => {
   });
 
   it('a long text shrinks to the largest whole size at which it fits', async () => {
-    const width = 240;
+    // A box that the text fits at 18 and no larger, whatever the font.
+    const width = Math.ceil(naturalWidth(LONG, 18));
     const expected = expectedOneLineSize(LONG, width, 24);
     expect(expected).toBeGreaterThan(12);
     expect(expected).toBeLessThan(24);
@@ -185,16 +188,18 @@ describe('FitText on several lines', () => {
 
   it('a text that needs more lines than allowed shrinks until it fits the limit', async () => {
     const text = '1234567890 + 1234567890 + 1234567890 + 1234567890';
+    // Two lines at 16, more at 24: the answer lies between, whatever the font.
+    const width = Math.ceil(naturalWidth('1234567890 + 1234567890 +', 16)) + 1;
     const { outer } = await renderFit(
       <FitText fontSize={24} maxLines={2} data-testid="fit" style={{ flex: 1 }}>
         {text}
       </FitText>,
-      200,
+      width,
       400,
     );
     const size = drawnSize(outer);
     expect(size).toBeLessThan(24);
-    expect(size).toBeGreaterThan(12);
+    expect(size).toBeGreaterThanOrEqual(16);
     const content = outer.firstElementChild?.firstElementChild as HTMLElement;
     expect(content.getBoundingClientRect().height).toBeLessThanOrEqual(2 * 1.2 * size + 0.5);
   });

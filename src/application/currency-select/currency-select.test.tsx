@@ -92,9 +92,10 @@ describe('CurrencySelect rows', () => {
     await expect.element(errorRow).toBeVisible();
     expect(rowKinds()).toEqual(['error-row', 'その他']);
     const text = errorRow.element().firstElementChild as HTMLElement;
-    expect(text.innerText).toBe(
-      '読み込みに失敗しました。\nbigquery/select_code_weekly does not exist',
-    );
+    // A row skips its rendering until a frame has found it on screen, and innerText follows.
+    await expect
+      .poll(() => text.innerText)
+      .toBe('読み込みに失敗しました。\nbigquery/select_code_weekly does not exist');
     const style = getComputedStyle(text);
     expect(style.textAlign).toBe('center');
     expect(style.paddingTop).toBe('14px');

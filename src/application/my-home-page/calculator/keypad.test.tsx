@@ -207,6 +207,9 @@ describe('display', () => {
     range.selectNodeContents(element);
     return range.getBoundingClientRect();
   }
+  /** The box of the text's lines: their line height, not the font's own ascent and descent. */
+  const linesRect = (element: Element) =>
+    (element.firstElementChild?.firstElementChild as Element).getBoundingClientRect();
   const sizeOf = (element: Element) =>
     parseFloat(getComputedStyle(element.firstElementChild as Element).fontSize);
 
@@ -239,7 +242,8 @@ describe('display', () => {
     const space = expression.getBoundingClientRect();
     const text = textRect(expression);
     expect((text.left + text.right) / 2).toBeCloseTo((space.left + space.right) / 2, 0);
-    expect((text.top + text.bottom) / 2).toBeCloseTo((space.top + space.bottom) / 2, 0);
+    const lines = linesRect(expression);
+    expect((lines.top + lines.bottom) / 2).toBeCloseTo((space.top + space.bottom) / 2, 0);
     expect(space.bottom).toBeLessThanOrEqual(box.top);
   });
 
@@ -261,9 +265,9 @@ describe('display', () => {
     const expression = calc.screen.getByTestId('calc-expression').element();
     const size = sizeOf(expression);
     expect(size).toBeLessThan(24);
-    const text = textRect(expression);
-    expect(text.height).toBeLessThanOrEqual(3 * 1.2 * size + 1);
-    expect(text.height).toBeLessThanOrEqual(expression.getBoundingClientRect().height + 1);
+    const lines = linesRect(expression);
+    expect(lines.height).toBeLessThanOrEqual(3 * 1.2 * size + 1);
+    expect(lines.height).toBeLessThanOrEqual(expression.getBoundingClientRect().height + 1);
   });
 });
 
