@@ -1,31 +1,87 @@
 // `npm start`: the local emulator with the demo documents, and the app's dev server.
+// `npm start -- --port N` (or PORT=N) serves the app on another port; FIRESTORE_EMULATOR_HOST
+// chooses the emulator's address.
+import { parseArgs } from 'node:util';
 import { createServer } from 'vite';
 import { DEMO_PROJECT_ID, demoDocuments } from './demo-data.mjs';
-import { emulatorAnswers, seedDocuments, startFirestoreEmulator } from './firestore-emulator.mjs';
+import {
+  isFirestoreEmulator,
+  portIsFree,
+  seedDocuments,
+  startFirestoreEmulator,
+} from './firestore-emulator.mjs';
 
-const emulatorHost = process.env.FIRESTORE_EMULATOR_HOST || '127.0.0.1:8080';
-const port = Number(emulatorHost.slice(emulatorHost.lastIndexOf(':') + 1));
-const bindHost = emulatorHost.slice(0, emulatorHost.lastIndexOf(':'));
+const DEFAULT_EMULATOR_HOST = '127.0.0.1:8080';
+const APP_HOST = '127.0.0.1';
 
-let stopEmulator = async () => {};
-if (await emulatorAnswers(emulatorHost)) {
-  console.log(`Using the Firestore emulator already running on ${emulatorHost}`);
-} else {
-  const emulator = await startFirestoreEmulator({ host: bindHost, port });
-  stopEmulator = emulator.stop;
+const { values } = parseArgs({ options: { port: { type: 'string' } } });
+const appPort = Number(values.port ?? process.env.PORT ?? 5173);
+if (!Number.isInteger(appPort) || appPort <= 0 || appPort > 65535) {
+  fail(
+    `Not a port: ${values.port ?? process.env.PORT}. Give the app's port as --port N or PORT=N.`,
+  );
 }
-await seedDocuments(emulatorHost, DEMO_PROJECT_ID, demoDocuments());
-console.log(`Seeded the demo documents into project ${DEMO_PROJECT_ID}`);
 
-process.env.VITE_FIRESTORE_EMULATOR_HOST = emulatorHost;
-const server = await createServer({ server: { host: '127.0.0.1', port: 5173, strictPort: true } });
-await server.listen();
+/** @param {string} message */
+function fail(message) {
+  console.error(message);
+  process.exit(1);
+}
+
+/** @param {string} host */
+function splitHost(host) {
+  const separator = host.lastIndexOf(':');
+  return { bindHost: host.slice(0, separator), port: Number(host.slice(separator + 1)) };
+}
+
+/** Our emulator: one already running at the address, else one started there or elsewhere. */
+async function emulatorFor(/** @type {string | undefined} */ requested) {
+  const host = requested || DEFAULT_EMULATOR_HOST;
+  const { bindHost, port } = splitHost(host);
+  if (await isFirestoreEmulator(host)) {
+    console.log(`Using the Firestore emulator already running on ${host}`);
+    return { host, stop: async () => {} };
+  }
+  if (await portIsFree(bindHost, port)) return startFirestoreEmulator({ host: bindHost, port });
+  if (requested) {
+    fail(
+      `${host} is taken by a server that is not a Firestore emulator: set FIRESTORE_EMULATOR_HOST to a free host:port.`,
+    );
+  }
+  // Whatever listens on the usual port is somebody else's: leave it alone.
+  const emulator = await startFirestoreEmulator({ host: bindHost, quiet: true });
+  console.log(
+    `${host} is taken by a server that is not a Firestore emulator, so it was left alone: ` +
+      `started the emulator on ${emulator.host} instead (FIRESTORE_EMULATOR_HOST chooses the address).`,
+  );
+  return emulator;
+}
+
+if (!(await portIsFree(APP_HOST, appPort))) {
+  fail(
+    `Port ${appPort} on ${APP_HOST} is taken: serve the app elsewhere with npm start -- --port N (or PORT=N).`,
+  );
+}
+const emulator = await emulatorFor(process.env.FIRESTORE_EMULATOR_HOST);
+await seedDocuments(emulator.host, DEMO_PROJECT_ID, demoDocuments());
+console.log(`Seeded the demo documents into project ${DEMO_PROJECT_ID} on ${emulator.host}`);
+
+process.env.VITE_FIRESTORE_EMULATOR_HOST = emulator.host;
+const server = await createServer({ server: { host: APP_HOST, port: appPort, strictPort: true } });
+try {
+  await server.listen();
+} catch (error) {
+  await emulator.stop();
+  fail(
+    `Cannot serve the app on ${APP_HOST}:${appPort} (${error instanceof Error ? error.message : error}): choose another port with npm start -- --port N (or PORT=N).`,
+  );
+}
 console.log('\nTabizeni is running. Open this address (a phone-sized window suits it best):');
 server.printUrls();
 
 const shutdown = async () => {
   await server.close();
-  await stopEmulator();
+  await emulator.stop();
   process.exit(0);
 };
 process.once('SIGINT', shutdown);
