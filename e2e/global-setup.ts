@@ -12,6 +12,8 @@ export default async function globalSetup() {
   const appEmulatorHost = `127.0.0.1:${await findFreePort()}`;
   const outDir = await mkdtemp(path.join(os.tmpdir(), 'tabizeni-e2e-'));
   process.env.VITE_FIRESTORE_EMULATOR_HOST = appEmulatorHost;
+  // Lets a journey make the web banner fail (?ads=fail); shipped builds have no such switch.
+  process.env.VITE_WEB_ADS_OUTCOME_FROM_URL = '1';
   await build({ logLevel: 'warn', build: { outDir, emptyOutDir: true } });
   const server = await preview({
     logLevel: 'warn',

@@ -6,7 +6,7 @@ import { createRoot } from 'react-dom/client';
 import { NavigatorHost } from './application/common/navigator';
 import { MyHomePageBuilder } from './application/my-home-page/my-home-page-builder';
 import { darkTheme, lightTheme, muiTheme } from './colors';
-import { adsService, loadAdsService } from './platform/ads-service';
+import { adsService, loadAdsService } from './platform/load-ads-service';
 import { createAnalytics, type Analytics } from './platform/analytics';
 import { createCrashReporter } from './platform/crash-reporter';
 import { configureFirestore, initializeFirebase } from './platform/firebase';

@@ -1,6 +1,4 @@
 import type { ComponentType } from 'react';
-import { currentPlatform } from './platform';
-import { WebAdsService, webAdsOptionsFromUrl } from './web-ads-service';
 
 /** A banner's size in whole logical pixels. */
 export interface BannerSize {
@@ -66,28 +64,3 @@ export interface AdsService {
 
 /** The plain request: the banner sets none of the request's options. */
 export const plainAdRequest: AdRequest = Object.freeze({});
-
-let instance: AdsService | undefined;
-
-/**
- * Loads the ads service of this run: the native SDK on a phone, the stand-in in a browser. The
- * native one is fetched only on a phone, so a browser never downloads it. Start-up calls this
- * before anything shows an ad.
- */
-export async function loadAdsService(): Promise<AdsService> {
-  if (!instance) {
-    if (currentPlatform() === 'web') {
-      instance = new WebAdsService(webAdsOptionsFromUrl(window.location.search));
-    } else {
-      const { AdmobAdsService } = await import('./admob-ads-service');
-      instance ??= new AdmobAdsService();
-    }
-  }
-  return instance;
-}
-
-/** The ads service loaded at start-up. */
-export function adsService(): AdsService {
-  if (!instance) throw new Error('the ads service is used before start-up has loaded it');
-  return instance;
-}

@@ -1,11 +1,11 @@
 import { useEffect, useState, useSyncExternalStore } from 'react';
 import {
-  adsService,
   plainAdRequest,
   type AdsService,
   type BannerAd,
   type BannerSize,
 } from '../../platform/ads-service';
+import { adsService } from '../../platform/load-ads-service';
 import { debugLog } from '../../platform/debug-log';
 import { useIsTopPage } from '../common/navigator';
 import { settings } from '../../platform/settings';

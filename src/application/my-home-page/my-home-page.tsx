@@ -3,7 +3,7 @@ import Divider from '@mui/material/Divider';
 import { useTheme } from '@mui/material/styles';
 import { useMemo } from 'react';
 import { css, textStyle } from '../../colors';
-import { adsService } from '../../platform/ads-service';
+import { adsService } from '../../platform/load-ads-service';
 import { useIsTopPage } from '../common/navigator';
 import { useChannel } from '../common/use-channel';
 import { useWindowSize } from '../common/use-window-size';
