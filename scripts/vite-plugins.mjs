@@ -130,14 +130,22 @@ const SCALED = /^(.+)@(\d+)x(\.[^./]+)$/;
  */
 export function serviceWorkerFiles(files, hashed) {
   const served = files.filter((file) => !NOT_SERVED.some((pattern) => pattern.test(file))).sort();
-  /** @type {Map<string, number>} */
-  const scaleOf = new Map();
+  // A drawing's files by its plain name: "USD.png" for "USD.png" and "USD@2x.png".
+  /** @type {Map<string, { file: string, scale: number }[]>} */
+  const drawings = new Map();
   for (const file of served) {
     const match = SCALED.exec(file);
-    if (!match) continue;
-    scaleOf.set(file, Number(match[2]));
-    const plain = `${match[1]}${match[3]}`;
-    if (served.includes(plain)) scaleOf.set(plain, 1);
+    const plain = match ? `${match[1]}${match[3]}` : file;
+    drawings.set(plain, [
+      ...(drawings.get(plain) ?? []),
+      { file, scale: match ? Number(match[2]) : 1 },
+    ]);
+  }
+  /** @type {Map<string, number>} */
+  const scaleOf = new Map();
+  for (const densities of drawings.values()) {
+    // Of one density alone there is nothing to pick; every device needs that one.
+    if (densities.length > 1) for (const { file, scale } of densities) scaleOf.set(file, scale);
   }
   /** @type {string[]} */
   const common = [];
