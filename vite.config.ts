@@ -1,11 +1,15 @@
 import react from '@vitejs/plugin-react';
 import { defineConfig, loadEnv } from 'vite';
-import { contentSecurityPolicyPlugin, serviceWorkerPlugin } from './scripts/vite-plugins.mjs';
+import {
+  contentSecurityPolicyPlugin,
+  serviceWorkerPlugin,
+  sourceMapsPlugin,
+} from './scripts/vite-plugins.mjs';
 
 export default defineConfig(({ mode }) => {
   const env = { ...loadEnv(mode, process.cwd(), 'VITE_'), ...process.env };
   return {
-    plugins: [react(), contentSecurityPolicyPlugin(env), serviceWorkerPlugin()],
+    plugins: [react(), contentSecurityPolicyPlugin(env), sourceMapsPlugin(), serviceWorkerPlugin()],
     // Relative paths, so the same build runs from a web server and inside the phone shells.
     base: './',
     // Pre-bundles the dependencies of the screens that load on demand too; found only when
@@ -15,6 +19,7 @@ export default defineConfig(({ mode }) => {
     },
     server: { host: '127.0.0.1', port: 5173, strictPort: true },
     preview: { host: '127.0.0.1', port: 4173, strictPort: true },
-    build: { target: 'es2022', sourcemap: true },
+    // Source maps for crash reports, kept beside the build (see sourceMapsPlugin), unreferenced.
+    build: { target: 'es2022', sourcemap: 'hidden' },
   };
 });

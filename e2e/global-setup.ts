@@ -10,7 +10,9 @@ import { findFreePort } from '../scripts/firestore-emulator.mjs';
  */
 export default async function globalSetup() {
   const appEmulatorHost = `127.0.0.1:${await findFreePort()}`;
-  const outDir = await mkdtemp(path.join(os.tmpdir(), 'tabizeni-e2e-'));
+  // The build's folder inside a folder of its own, which also takes the source maps beside it.
+  const tempDir = await mkdtemp(path.join(os.tmpdir(), 'tabizeni-e2e-'));
+  const outDir = path.join(tempDir, 'dist');
   process.env.VITE_FIRESTORE_EMULATOR_HOST = appEmulatorHost;
   // Lets a journey make the web banner fail (?ads=fail); shipped builds have no such switch.
   process.env.VITE_WEB_ADS_OUTCOME_FROM_URL = '1';
@@ -26,6 +28,6 @@ export default async function globalSetup() {
   process.env.E2E_APP_EMULATOR_HOST = appEmulatorHost;
   return async () => {
     await server.close();
-    await rm(outDir, { recursive: true, force: true });
+    await rm(tempDir, { recursive: true, force: true });
   };
 }

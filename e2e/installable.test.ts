@@ -1,5 +1,15 @@
+import { readdirSync } from 'node:fs';
+import type { Page } from '@playwright/test';
 import { seedDocuments, startFirestoreEmulator } from '../scripts/firestore-emulator.mjs';
+import { FLAGS_DIR, flagFileName } from '../scripts/generate-flags.mjs';
 import { appEmulatorHost, expect, test, timestamp } from './fixtures';
+
+/** The build's flags at one density, as the worker's cache names them. */
+const flagsAt = (scale: number) =>
+  readdirSync(FLAGS_DIR)
+    .filter((file) => !file.includes('@'))
+    .map((file) => `assets/flags/${flagFileName(file.replace(/\.png$/, ''), scale)}`)
+    .sort();
 
 const RATES = {
   'union/kawase': { update: timestamp(1682901000), ratios: { USD: 0.0067, EUR: 0.0062 } },
@@ -31,6 +41,18 @@ test.describe('installable web app', () => {
       ['(prefers-color-scheme: light)', '#C8EFF0'],
       ['(prefers-color-scheme: dark)', '#415F80'],
     ]);
+  });
+
+  test('serves no source maps, and its scripts point to none', async ({ page, openApp }) => {
+    await openApp();
+    const entry = await page
+      .locator('script[type=module][src]')
+      .evaluate((script) => (script as HTMLScriptElement).src);
+    const script = await (await page.request.get(entry)).text();
+    expect(script.includes('sourceMappingURL'), 'the script names a source map').toBe(false);
+    // The preview server answers an unknown address with the page.
+    const map = await (await page.request.get(`${entry}.map`)).text();
+    expect(map.includes('"mappings"'), 'a source map is served').toBe(false);
   });
 
   test.describe('with its service worker', () => {
@@ -74,10 +96,81 @@ test.describe('installable web app', () => {
         await expect(page.getByTestId('bottom-panel').getByTestId('panel-amount')).toHaveText(
           '¥ 0.00',
         );
+        // The selection screens load their code and the catalogue from the cache, and show
+        // the flags of this screen's density (while the ranking waits for a network).
+        await page.getByTestId('top-panel').getByTestId('panel-button').click();
+        await page.getByTestId('currency-cell').filter({ hasText: 'その他' }).click();
+        const flag = page
+          .getByTestId('currency-list')
+          .last()
+          .getByTestId('currency-cell')
+          .first()
+          .locator('img');
+        await expect(flag).toHaveJSProperty('naturalWidth', 48);
+        expect(await flag.evaluate((img) => (img as HTMLImageElement).currentSrc)).toMatch(
+          /@3x\.png$/,
+        );
       } finally {
         await emulator.stop();
       }
     });
+  });
+
+  test.describe("stores on its first visit the flags of the screen's density only", () => {
+    test.use({ routeFirestore: false });
+
+    /** The paths under the page's address that the worker's cache holds. */
+    const stored = (page: Page) =>
+      page.evaluate(async () => {
+        const name = (await caches.keys()).find((key) => key.startsWith('tabizeni-'));
+        if (!name) return [];
+        const requests = await (await caches.open(name)).keys();
+        return requests.map((request) => request.url.slice(document.baseURI.length)).sort();
+      });
+
+    for (const { deviceScaleFactor, scale, other } of [
+      { deviceScaleFactor: 1, scale: 1, other: 2 },
+      { deviceScaleFactor: 2, scale: 2, other: 3 },
+      { deviceScaleFactor: 2.625, scale: 3, other: 1 },
+    ]) {
+      test.describe(`at a pixel ratio of ${deviceScaleFactor}`, () => {
+        test.use({ deviceScaleFactor });
+
+        test('and the others when first shown', async ({ page, openApp }) => {
+          await openApp();
+          await page.evaluate(() => navigator.serviceWorker.ready);
+          const files = await stored(page);
+
+          const flags = files.filter((file) => file.startsWith('assets/flags/'));
+          expect(flags).toEqual(flagsAt(scale));
+          // The flag the browser picked for this screen is among them.
+          const shown = await page
+            .getByTestId('top-panel')
+            .locator('img')
+            .evaluate((img) => (img as HTMLImageElement).currentSrc.slice(document.baseURI.length));
+          expect(files).toContain(shown);
+          // The page, the catalogue and every script the page loaded, for opening offline.
+          const scripts = await page.evaluate(() =>
+            performance
+              .getEntriesByType('resource')
+              .map((entry) => entry.name.slice(document.baseURI.length))
+              .filter((file) => file.endsWith('.js')),
+          );
+          expect(files).toEqual(
+            expect.arrayContaining(['index.html', 'assets/country.json', ...scripts]),
+          );
+
+          // A flag of another density, once shown, is kept too.
+          await page.reload();
+          await expect
+            .poll(() => page.evaluate(() => !!navigator.serviceWorker.controller))
+            .toBe(true);
+          const otherFlag = `assets/flags/${flagFileName('EUR', other)}`;
+          await page.evaluate((file) => fetch(file).then((response) => response.blob()), otherFlag);
+          await expect.poll(() => stored(page)).toContain(otherFlag);
+        });
+      });
+    }
   });
 
   test('loads nothing the Content-Security-Policy refuses', async ({

@@ -25,6 +25,7 @@ import { build, preview } from 'vite';
 import { CHROMIUM_ARGS, chromiumPath } from './chromium-path.mjs';
 import { DEMO_PROJECT_ID, demoDocuments } from './demo-data.mjs';
 import { findFreePort, seedDocuments, startFirestoreEmulator } from './firestore-emulator.mjs';
+import { sourceMapsDir } from './vite-plugins.mjs';
 
 const ROOT = fileURLToPath(new URL('..', import.meta.url));
 const PAGE_SCRIPT = fileURLToPath(new URL('./bench-page.js', import.meta.url));
@@ -43,6 +44,8 @@ const TOUCH_CONTACT_MS = 100;
 /** How long the driver leaves the page alone after a tap or a keystroke before asking. */
 const QUIET_MS = 150;
 const KIB = 1024;
+/** The precache's budget is set in decimal kilobytes. */
+const KB = 1000;
 const MIB = 1024 * 1024;
 
 /** The calculator's clear key, by the label it shows. */
@@ -349,7 +352,7 @@ async function attributeToPackages(outDir, files) {
     /** @type {{ sources: string[], mappings: string }} */
     let map;
     try {
-      map = JSON.parse(await readFile(path.join(outDir, `${file}.map`), 'utf8'));
+      map = JSON.parse(await readFile(path.join(sourceMapsDir(outDir), `${file}.map`), 'utf8'));
     } catch {
       add('(no source map)', code);
       continue;
@@ -373,6 +376,65 @@ async function attributeToPackages(outDir, files) {
       return { name, ...sizes(data) };
     })
     .sort((a, b) => b.raw - a.raw);
+}
+
+// ---------------------------------------------------------------------------------------------
+// The service worker's first visit
+
+/** What a compressing server (Vite's preview, Firebase Hosting) sends compressed. */
+const COMPRESSED = /\.(?:html|js|css|json|svg|webmanifest)$/;
+
+/**
+ * What the service worker stores on a first visit at the bench's phone: its files, their
+ * bytes, the bytes as a compressing server sends them, and what the worker actually fetched
+ * beyond the page's own loads (files with hashed names come from the HTTP cache).
+ * @param {import('playwright').Browser} browser @param {string} url @param {string} outDir
+ */
+async function measurePrecache(browser, url, outDir) {
+  const context = await browser.newContext({
+    ...devices['Pixel 7'],
+    locale: 'ja-JP',
+    timezoneId: 'Asia/Tokyo',
+  });
+  try {
+    /** @type {Promise<number>[]} */
+    const fetched = [];
+    context.on('requestfinished', (request) => {
+      if (!request.serviceWorker()) return;
+      fetched.push(
+        request.sizes().then((sizes) => sizes.responseHeadersSize + sizes.responseBodySize),
+      );
+    });
+    const page = await context.newPage();
+    await page.goto(url);
+    /** @type {string[]} */
+    const files = await page.evaluate(async () => {
+      await navigator.serviceWorker.ready;
+      const name = (await caches.keys()).find((key) => key.startsWith('tabizeni-'));
+      if (!name) throw new Error('the service worker keeps no cache');
+      const requests = await (await caches.open(name)).keys();
+      return requests.map((request) => request.url.slice(document.baseURI.length)).sort();
+    });
+    let raw = 0;
+    let compressed = 0;
+    for (const file of files) {
+      const data = await readFile(path.join(outDir, file));
+      raw += data.length;
+      compressed += COMPRESSED.test(file) ? gzipSync(data).length : data.length;
+    }
+    const fetchedBytes = (await Promise.all(fetched)).reduce((total, bytes) => total + bytes, 0);
+    return {
+      files,
+      figures: {
+        'precache.files': files.length,
+        'precache.raw': raw / KB,
+        'precache.gzip': compressed / KB,
+        'precache.fetched': fetchedBytes / KB,
+      },
+    };
+  } finally {
+    await context.close();
+  }
 }
 
 // ---------------------------------------------------------------------------------------------
@@ -849,6 +911,21 @@ const FIGURES = [
     digits: 1,
   },
   { id: 'bytes.lazyGzip', label: 'JS + CSS loaded on demand, gzip', unit: 'KiB', digits: 1 },
+  { id: 'precache.files', label: 'First-visit precache, files', unit: '', digits: 0 },
+  { id: 'precache.raw', label: 'First-visit precache, raw', unit: 'KB', digits: 1 },
+  {
+    id: 'precache.gzip',
+    label: 'First-visit precache bytes, as a compressing server sends them',
+    unit: 'KB',
+    digits: 1,
+    budget: { max: 400, text: '≤ 400' },
+  },
+  {
+    id: 'precache.fetched',
+    label: "First-visit precache, fetched beyond the page's own loads",
+    unit: 'KB',
+    digits: 1,
+  },
   { id: 'peakHeap', label: 'Peak JS heap', unit: 'MiB', digits: 1 },
 ];
 
@@ -1008,6 +1085,9 @@ async function main() {
     'bytes.lazyGzip': sum(onDemand, 'gzip'),
   };
   for (const run of runs) Object.assign(run, byteFigures);
+  // The same files on every visit, so once.
+  const precache = await measurePrecache(browser, url, outDir);
+  for (const run of runs) Object.assign(run, precache.figures);
 
   const results = FIGURES.map((figure) => {
     const values = runs.map((run) => run[figure.id] ?? NaN);
@@ -1075,6 +1155,7 @@ async function main() {
       runs: figure.runs.map((v) => (Number.isFinite(v) ? v : null)),
     })),
     bytes: { initial: bytes.initial, atStartup, onDemand, initialByPackage: bytes.packages },
+    precache: precache.files,
     runs: runDetails,
   };
   const out = path.join(RESULTS_DIR, 'bench.json');

@@ -44,6 +44,27 @@ describe('phone shells', () => {
     }
   });
 
+  it("on Android share no files, and back up only the user's choices", async () => {
+    const manifest = await read('android/app/src/main/AndroidManifest.xml');
+    expect(manifest).not.toContain('<provider');
+    expect(manifest).toContain('android:allowBackup="true"');
+    // The Preferences plugin's store, in the group the app leaves at its default.
+    const plugin = await read(
+      'node_modules/@capacitor/preferences/android/src/main/java/com/capacitorjs/plugins/preferences/PreferencesConfiguration.java',
+    );
+    expect(plugin).toContain('DEFAULTS.group = "CapacitorStorage";');
+    expect(await read('src/platform/key-value-store.ts')).not.toContain('Preferences.configure');
+    const only = '<include domain="sharedpref" path="CapacitorStorage.xml" />';
+    for (const [attribute, file, sections] of [
+      ['fullBackupContent', 'backup_rules', 1],
+      ['dataExtractionRules', 'data_extraction_rules', 2],
+    ]) {
+      expect(manifest).toContain(`android:${attribute}="@xml/${file}"`);
+      const rules = await read(`android/app/src/main/res/xml/${file}.xml`);
+      expect(rules.match(/<(include|exclude)\b[^>]*>/g)).toEqual(Array(sections).fill(only));
+    }
+  });
+
   it('use the sample AdMob app ids, which serve only test ads', async () => {
     expect(await read('android/app/src/main/res/values/strings.xml')).toContain(
       'ca-app-pub-3940256099942544~3347511713',

@@ -1,15 +1,24 @@
 import { currentPlatform } from './platform';
 
 /**
+ * The pixel density of the images a screen shows: the smallest that covers its pixel ratio,
+ * which is what a browser picks from a srcset of 1x, 2x and 3x.
+ */
+function imageScale(devicePixelRatio: number): number {
+  return Math.max(1, Math.ceil(devicePixelRatio));
+}
+
+/**
  * Installs the service worker of a production web build, which keeps the app's own files for
- * opening without a network. The phone shells carry those files inside the app already.
+ * opening without a network. The phone shells carry those files inside the app already. The
+ * worker stores the images of this screen's density only, so it is told that density.
  */
 export function registerServiceWorker(): void {
   if (!import.meta.env.PROD || currentPlatform() !== 'web') return;
   if (!('serviceWorker' in navigator) || !window.isSecureContext) return;
   const register = () => {
     navigator.serviceWorker
-      .register('sw.js')
+      .register(`sw.js?scale=${imageScale(window.devicePixelRatio)}`)
       .catch((error: unknown) => console.warn('Service worker not installed', error));
   };
   // After the page's own loads, so that the worker's downloads do not compete with them.

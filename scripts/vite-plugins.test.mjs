@@ -1,0 +1,113 @@
+// What the build decides about shipping: the files its service worker keeps, and the hosting
+// configuration, which must agree with the policy the build puts in its page.
+import { readdirSync, readFileSync } from 'node:fs';
+import path from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { describe, expect, it } from 'vitest';
+import {
+  contentSecurityPolicy,
+  hostingContentSecurityPolicy,
+  hostingHeaders,
+  serviceWorkerFiles,
+} from './vite-plugins.mjs';
+
+describe('the service worker of a build', () => {
+  const build = [
+    '.vite/manifest.json',
+    '.well-known/assetlinks.json',
+    'assets/country.json',
+    'assets/flags/EUR.png',
+    'assets/flags/EUR@2x.png',
+    'assets/flags/EUR@3x.png',
+    'assets/flags/USD.png',
+    'assets/flags/USD@2x.png',
+    'assets/flags/USD@3x.png',
+    'assets/index-BujeBev1.js',
+    'assets/index-BujeBev1.js.map',
+    'icons/icon-192.png',
+    'index.html',
+    'logo@2x.svg',
+    'sw.js',
+  ];
+
+  it('stores images drawn at several densities by density, and never what a page never asks for', () => {
+    expect(serviceWorkerFiles(build, new Set(['assets/index-BujeBev1.js']))).toEqual({
+      // Of an image at one density alone, a browser has nothing else to pick.
+      common: ['assets/country.json', 'assets/index-BujeBev1.js', 'index.html', 'logo@2x.svg'],
+      byScale: {
+        1: ['assets/flags/EUR.png', 'assets/flags/USD.png'],
+        2: ['assets/flags/EUR@2x.png', 'assets/flags/USD@2x.png'],
+        3: ['assets/flags/EUR@3x.png', 'assets/flags/USD@3x.png'],
+      },
+      onUse: ['icons/icon-192.png'],
+      hashed: ['assets/index-BujeBev1.js'],
+    });
+  });
+});
+
+describe('firebase.json', () => {
+  /** @type {{ firestore: { rules: string }, hosting: { public: string, ignore: string[], headers: { source?: string, regex?: string, headers: { key: string, value: string }[] }[] } }} */
+  const config = JSON.parse(readFileSync(new URL('../firebase.json', import.meta.url), 'utf8'));
+
+  it('deploys the security rules and serves the build with the headers the build defines', () => {
+    expect(config.firestore.rules).toBe('firestore.rules');
+    expect(config.hosting.public).toBe('dist');
+    expect(config.hosting.ignore).toContain('**/*.map');
+    // Written from hostingHeaders(); after changing that, print it into firebase.json again.
+    expect(config.hosting.headers).toEqual(hostingHeaders());
+  });
+
+  /** @param {string} policy @returns {Map<string, string[]>} */
+  const directives = (policy) =>
+    new Map(
+      policy.split('; ').map((directive) => {
+        const [name = '', ...sources] = directive.split(' ');
+        return [name, sources];
+      }),
+    );
+
+  it('sends a deployed page its own policy as a header, and refuses framing', () => {
+    const deployed = { VITE_FIREBASE_PROJECT_ID: 'tabizeni', VITE_FIREBASE_API_KEY: 'key' };
+    expect(hostingContentSecurityPolicy()).toBe(
+      `${contentSecurityPolicy({ ...deployed, VITE_FIREBASE_MEASUREMENT_ID: 'G-1' })}; frame-ancestors 'none'`,
+    );
+    // A build without analytics narrows the header in its page: both policies apply.
+    const header = directives(hostingContentSecurityPolicy());
+    for (const [name, sources] of directives(contentSecurityPolicy(deployed))) {
+      expect(header.get(name), name).toEqual(expect.arrayContaining(sources));
+    }
+  });
+
+  /** The Cache-Control values of the rules that match a path. @param {string} path */
+  const cacheControl = (path) =>
+    config.hosting.headers.flatMap((rule) =>
+      rule.regex && new RegExp(rule.regex).test(path)
+        ? rule.headers.filter((h) => h.key === 'Cache-Control').map((h) => h.value)
+        : [],
+    );
+
+  it('has hashed files kept for a year and every other file asked again each time', () => {
+    const hashed = [
+      '/assets/index-BujeBev1.js',
+      '/assets/index.esm-DtAdjzan.js',
+      '/assets/web--RFGjLEy.js',
+      '/assets/index-Cw1_x9Zq.css',
+    ];
+    const publicDir = fileURLToPath(new URL('../public', import.meta.url));
+    const publicFiles = readdirSync(publicDir, { recursive: true, withFileTypes: true })
+      .filter((entry) => entry.isFile())
+      .map((entry) => `/${path.relative(publicDir, path.join(entry.parentPath, entry.name))}`);
+    const kept = ['/', '/index.html', '/sw.js', ...publicFiles];
+    expect(publicFiles).toEqual(
+      expect.arrayContaining(['/assets/country.json', '/assets/flags/USD@3x.png']),
+    );
+    /** @type {Record<string, string[]>} */
+    const expected = {};
+    /** @type {Record<string, string[]>} */
+    const actual = {};
+    for (const path of hashed) expected[path] = ['public, max-age=31536000, immutable'];
+    for (const path of kept) expected[path] = ['no-cache'];
+    for (const path of Object.keys(expected)) actual[path] = cacheControl(path);
+    expect(actual).toEqual(expected);
+  });
+});
