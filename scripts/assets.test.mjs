@@ -133,12 +133,9 @@ describe('the flag images', () => {
   });
 
   it('show the European flag for the euro: yellow stars on blue', async () => {
-    const { createRequire } = await import('node:module');
-    /** @type {{ decode(png: ArrayBuffer): unknown, toRGBA8(image: unknown): ArrayBuffer[] }} */
-    const UPNG = createRequire(import.meta.url)('upng-js');
-    const file = readFileSync(path.join(FLAGS_DIR, flagFileName('EUR', 3)));
-    const [frame] = UPNG.toRGBA8(UPNG.decode(new Uint8Array(file).buffer));
-    const pixels = new Uint8Array(/** @type {ArrayBuffer} */ (frame));
+    const { default: sharp } = await import('sharp');
+    const file = path.join(FLAGS_DIR, flagFileName('EUR', 3));
+    const pixels = await sharp(file).ensureAlpha().raw().toBuffer();
     let blue = 0;
     let yellow = 0;
     for (let i = 0; i < pixels.length; i += 4) {

@@ -4,8 +4,8 @@
 // Sources (devDependencies, used at generation time only):
 // - flag-icons 7.6 (flags/4x3/*.svg), MIT, © 2013 Panayiotis Lipiridis: the flag drawings.
 // - @resvg/resvg-js 2.6 (MPL-2.0): rasterises the SVGs.
-// - upng-js 2.1 (MIT, © 2017 Photopea): encodes the PNGs, palette-quantised where that keeps
-//   the picture.
+// - sharp 0.35 (Apache-2.0; its prebuilt libvips is LGPL-3.0-or-later): encodes the PNGs,
+//   palette-quantised with libimagequant where that keeps the picture.
 //
 // Run: node scripts/generate-flags.mjs (after generate-catalogue.mjs, whose choices it uses)
 import { Resvg } from '@resvg/resvg-js';
@@ -13,19 +13,10 @@ import { mkdirSync, readFileSync, readdirSync, rmSync, writeFileSync } from 'nod
 import { createRequire } from 'node:module';
 import path from 'node:path';
 import { fileURLToPath, pathToFileURL } from 'node:url';
+import sharp from 'sharp';
 import { catalogueEntries } from './generate-catalogue.mjs';
 
 const require = createRequire(import.meta.url);
-
-/**
- * The part of upng-js used here (the package ships no types).
- * @type {{
- *   encode(frames: ArrayBuffer[], width: number, height: number, colours: number): ArrayBuffer,
- *   decode(png: ArrayBuffer): unknown,
- *   toRGBA8(image: unknown): ArrayBuffer[],
- * }}
- */
-const UPNG = require('upng-js');
 
 /** Logical size: 4:3 like the drawings, and it leaves room in the 60-pixel-wide flag slot. */
 export const FLAG_WIDTH = 48;
@@ -109,19 +100,20 @@ function psnr(a, b) {
  * picture.
  * @param {Uint8Array} rgba @param {number} width @param {number} height
  */
-function encode(rgba, width, height) {
-  const frame = rgba.slice().buffer;
-  const lossless = new Uint8Array(UPNG.encode([frame], width, height, 0));
-  const palette = new Uint8Array(UPNG.encode([frame], width, height, 256));
+async function encode(rgba, width, height) {
+  // The white background leaves every pixel opaque, so the alpha channel is dropped.
+  const image = () => sharp(rgba, { raw: { width, height, channels: 4 } }).removeAlpha();
+  const lossless = await image().png({ compressionLevel: 9 }).toBuffer();
+  // At the default quality of 100 the quantiser keeps every colour of a flag that has no
+  // more than 256, so most flags come out exact.
+  const palette = await image().png({ palette: true, effort: 10, compressionLevel: 9 }).toBuffer();
   if (palette.length >= lossless.length) return lossless;
-  const [pixels] = UPNG.toRGBA8(UPNG.decode(palette.buffer));
-  if (!pixels) throw new Error('upng-js could not read back its own PNG');
-  const decoded = new Uint8Array(pixels);
+  const decoded = await sharp(palette).ensureAlpha().raw().toBuffer();
   return psnr(rgba, decoded) >= MIN_PSNR ? palette : lossless;
 }
 
 /** Draws every flag at every scale into FLAGS_DIR, replacing what was there. */
-export function generateFlags() {
+export async function generateFlags() {
   mkdirSync(FLAGS_DIR, { recursive: true });
   for (const file of readdirSync(FLAGS_DIR)) {
     if (file.endsWith('.png')) rmSync(path.join(FLAGS_DIR, file));
@@ -136,7 +128,7 @@ export function generateFlags() {
       const height = FLAG_HEIGHT * scale;
       const rgba = rasterise(flag, width);
       darkenEdge(rgba, width, height);
-      const png = encode(rgba, width, height);
+      const png = await encode(rgba, width, height);
       writeFileSync(path.join(FLAGS_DIR, flagFileName(code, scale)), png);
       total += png.length;
       perScale[scale] = (perScale[scale] ?? 0) + png.length;
@@ -146,7 +138,7 @@ export function generateFlags() {
 }
 
 if (process.argv[1] && import.meta.url === pathToFileURL(path.resolve(process.argv[1])).href) {
-  const { count, total, perScale } = generateFlags();
+  const { count, total, perScale } = await generateFlags();
   const kb = (/** @type {number} */ bytes) => `${(bytes / 1024).toFixed(1)} KB`;
   const scales = FLAG_SCALES.map((s) => `${s}x ${kb(perScale[s] ?? 0)}`).join(', ');
   console.log(`Wrote ${count} flags to ${FLAGS_DIR}: ${kb(total)} (${scales})`);
