@@ -36,7 +36,7 @@ test.describe('installable web app', () => {
   test.describe('with its service worker', () => {
     test.use({ routeFirestore: false });
 
-    test('opens without a network on a second visit, still reading rates only from Firestore', async ({
+    test('opens without a network on a second visit, converting with the rates it kept', async ({
       page,
       context,
       openApp,
@@ -69,11 +69,14 @@ test.describe('installable web app', () => {
         await expect(page.getByTestId('top-panel').getByTestId('panel-amount')).toHaveText(
           '$ 7.00',
         );
-        // The rate document is never answered from the worker's cache.
-        await expect(page.getByTestId('update-line')).toHaveText('Loading...');
+        // The rate document is never answered from the worker's cache: the rates are those the
+        // first visit kept, and the line says they are not fresh.
         await expect(page.getByTestId('bottom-panel').getByTestId('panel-amount')).toHaveText(
-          '¥ 0.00',
+          '¥ 1,044.78',
         );
+        await expect
+          .poll(() => page.getByTestId('update-line').innerText())
+          .toBe('更新日時  2023-05-01 09:30 JST（オフライン）');
       } finally {
         await emulator.stop();
       }
