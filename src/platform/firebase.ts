@@ -113,14 +113,20 @@ export async function getDocument(
     documentName: `/documents/${collection}/${document}"`,
     signal,
   };
-  claims.push(claim);
-  const read = client.getDoc(reference);
   // Held until the read settles, which is after its request was sent or could not be: a
   // request sent after the abort still takes the signal, and fails without connecting.
   const release = () => {
     const index = claims.indexOf(claim);
     if (index >= 0) claims.splice(index, 1);
   };
+  claims.push(claim);
+  let read: Promise<DocumentSnapshot>;
+  try {
+    read = client.getDoc(reference);
+  } catch (error) {
+    release();
+    throw error;
+  }
   read.then(release, release);
   return new Promise((resolve, reject) => {
     const giveUp = () => reject(signal.reason);

@@ -14,8 +14,8 @@ import type { PanelAmount } from './exchanger-bloc';
 import { pointColor } from './point-color';
 
 /** What a panel shows in place of an amount that has no rate behind it, and its spoken name. */
-export const NO_RATE_TEXT = '—';
-export const NO_RATE_LABEL = 'レートがありません';
+const NO_RATE_TEXT = '—';
+const NO_RATE_LABEL = 'レートがありません';
 
 export interface CountryPanelProps {
   readonly currency: Currency;

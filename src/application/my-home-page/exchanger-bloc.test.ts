@@ -91,7 +91,7 @@ class FakePreferences implements PreferencesDatastoreProtocol {
 
 const sideName = (side: PanelSide) => (side === PanelSide.top ? 'top' : 'bottom');
 
-/** Records every delivery of the five channels in one list, as the views would see them. */
+/** Records every delivery of the six channels in one list, as the views would see them. */
 function listen(bloc: ExchangerBloc): string[] {
   const events: string[] = [];
   const follow = <T>(name: string, stream: Observable<T>, show: (value: T) => string) =>
