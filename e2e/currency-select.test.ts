@@ -213,11 +213,20 @@ test.describe('choosing a currency', () => {
 test.describe('choosing a currency without Firestore', () => {
   test.use({ firestoreReachable: false });
 
-  test('with no cache the popular list holds "その他" alone', async ({ page, openApp }) => {
+  test('with no cache the popular list says why it is empty, and "その他" still works', async ({
+    page,
+    openApp,
+  }) => {
     await openApp();
     await openCurrencySelect(page);
+    const errorRow = page.getByTestId('error-row');
+    await expect(errorRow).toBeVisible();
+    expect(await errorRow.innerText()).toBe(
+      '読み込みに失敗しました。\nインターネットに接続できないため、人気の通貨を表示できません。「その他」からすべての通貨を選べます。',
+    );
     await expect(page.getByTestId('loading-row')).toHaveCount(0);
     await expect.poll(() => cellCodes(page)).toEqual(['']);
-    await expect(page.getByTestId('error-row')).toHaveCount(0);
+    await cells(page).click();
+    await expect(headers(page)).toHaveCount(catalogue.length);
   });
 });

@@ -137,7 +137,7 @@ test.describe('update line', () => {
     ['missing', {}],
     ['marked with an error', { 'union/kawase': { ...RATES['union/kawase'], error: false } }],
   ] as const) {
-    test(`keeps "Loading..." and converts to 0.00 when the rate document is ${name}`, async ({
+    test(`says the rates cannot be had, and shows no yen amount, when the rate document is ${name}`, async ({
       page,
       firestore,
       openApp,
@@ -146,8 +146,8 @@ test.describe('update line', () => {
       await openApp();
       await press(page, '4', '2');
       await expect(amount(page, 'top')).toHaveText('$ 42.00');
-      await expect(amount(page, 'bottom')).toHaveText('¥ 0.00');
-      await expect(page.getByTestId('update-line')).toHaveText('Loading...');
+      await expect(amount(page, 'bottom')).toHaveText('—');
+      await expect(page.getByTestId('update-line')).toHaveText('レートを取得できません');
     });
   }
 });

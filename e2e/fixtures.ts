@@ -15,8 +15,12 @@ export interface Firestore {
   readonly host: string;
   seed(documents: Record<string, Record<string, unknown>>): Promise<void>;
   remove(documentPath: string): Promise<void>;
-  /** Paths of the documents the page has read, in order ("union/kawase"). */
+  /** Paths of the documents the page has asked for, in order ("union/kawase"). */
   readonly reads: string[];
+  /** Lets the page's Firestore requests through, or fails them as if the service were down. */
+  setReachable(reachable: boolean): void;
+  /** Holds each answer back this long before the page gets it. */
+  setDelay(ms: number): void;
 }
 
 interface WorkerFixtures {
@@ -24,7 +28,10 @@ interface WorkerFixtures {
 }
 
 interface TestFixtures {
-  /** When false, every Firestore request of the page fails as if the service were down. */
+  /**
+   * When false, every Firestore request of the page fails as if the service were down, until
+   * the test lets them through with `firestore.setReachable`.
+   */
   firestoreReachable: boolean;
   /**
    * When false the page's requests are left alone, so that its service worker sees them (a
@@ -67,20 +74,26 @@ export const test = base.extend<TestFixtures, WorkerFixtures>({
     await clearDocuments(emulator.host, DEMO_PROJECT_ID);
     const reads: string[] = [];
     const appHost = appEmulatorHost();
+    let reachable = firestoreReachable;
+    let delayMs = 0;
     if (routeFirestore)
       await context.route(`http://${appHost}/**`, async (route) => {
-        if (!firestoreReachable) return route.abort('connectionrefused');
+        if (!reachable) return route.abort('connectionrefused');
         const request = route.request();
         if (request.method() === 'POST') reads.push(...readPaths(request.postData()));
-        await route.continue({
-          url: request.url().replace(`//${appHost}/`, `//${emulator.host}/`),
-        });
+        const url = request.url().replace(`//${appHost}/`, `//${emulator.host}/`);
+        if (delayMs === 0) return route.continue({ url });
+        await new Promise((resolve) => setTimeout(resolve, delayMs));
+        // The page may have given the request up meanwhile; there is nothing left to answer.
+        await route.continue({ url }).catch(() => undefined);
       });
     await use({
       host: emulator.host,
       seed: (documents) => seedDocuments(emulator.host, DEMO_PROJECT_ID, documents),
       remove: (documentPath) => deleteDocument(emulator.host, DEMO_PROJECT_ID, documentPath),
       reads,
+      setReachable: (value) => (reachable = value),
+      setDelay: (ms) => (delayMs = ms),
     });
   },
   openApp: async ({ page, firestore: _firestore }, use) => {

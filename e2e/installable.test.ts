@@ -58,7 +58,7 @@ test.describe('installable web app', () => {
   test.describe('with its service worker', () => {
     test.use({ routeFirestore: false });
 
-    test('opens without a network on a second visit, still reading rates only from Firestore', async ({
+    test('opens without a network on a second visit, converting with the rates it kept', async ({
       page,
       context,
       openApp,
@@ -91,13 +91,16 @@ test.describe('installable web app', () => {
         await expect(page.getByTestId('top-panel').getByTestId('panel-amount')).toHaveText(
           '$ 7.00',
         );
-        // The rate document is never answered from the worker's cache.
-        await expect(page.getByTestId('update-line')).toHaveText('Loading...');
+        // The rate document is never answered from the worker's cache: the rates are those the
+        // first visit kept, and the line says they are not fresh.
         await expect(page.getByTestId('bottom-panel').getByTestId('panel-amount')).toHaveText(
-          '¥ 0.00',
+          '¥ 1,044.78',
         );
+        await expect
+          .poll(() => page.getByTestId('update-line').innerText())
+          .toBe('更新日時  2023-05-01 09:30 JST（オフライン）');
         // The selection screens load their code and the catalogue from the cache, and show
-        // the flags of this screen's density (while the ranking waits for a network).
+        // the flags of this screen's density (the ranking needs a network).
         await page.getByTestId('top-panel').getByTestId('panel-button').click();
         await page.getByTestId('currency-cell').filter({ hasText: 'その他' }).click();
         const flag = page

@@ -8,6 +8,8 @@
   const marks = {};
   /** @type {Record<string, number>} the end of the first frame that shows each milestone */
   const frameMarks = {};
+  /** @type {Record<string, number>} the start of that frame, the same for milestones it shares */
+  const frameStarts = {};
 
   /**
    * Calls back once the next frame has been produced: a rendering opportunity runs the
@@ -33,8 +35,9 @@
   function mark(name) {
     if (marks[name] !== undefined) return;
     marks[name] = performance.now();
-    afterNextFrame(() => {
+    afterNextFrame((frameStart) => {
       frameMarks[name] = performance.now();
+      frameStarts[name] = frameStart;
       for (const wake of markWaiters.get(name) ?? []) wake();
       markWaiters.delete(name);
     });
@@ -57,18 +60,36 @@
     return KEY_NAMES.every((name) => enabled.has(name));
   }
 
-  function amountsReady() {
+  function panelAmounts() {
     const top = document.querySelector('[data-testid=top-panel] [data-testid=panel-amount]');
     const bottom = document.querySelector('[data-testid=bottom-panel] [data-testid=panel-amount]');
-    const line = document.querySelector('[data-testid=update-line]');
-    return Boolean(top && bottom && line && line.textContent?.trim() !== 'Loading...');
+    return top && bottom ? { top, bottom } : undefined;
   }
 
+  /** Both panels drawn, whatever they show. */
+  function panelsReady() {
+    return panelAmounts() !== undefined;
+  }
+
+  /** Both panels drawn, and the yen panel, which converts the first value, with an amount. */
+  function amountsReady() {
+    const amounts = panelAmounts();
+    const line = document.querySelector('[data-testid=update-line]');
+    return Boolean(
+      amounts &&
+      amounts.bottom.textContent?.trim() !== '—' &&
+      line &&
+      line.textContent?.trim() !== 'Loading...',
+    );
+  }
+
+  const MILESTONES = { keysReady, panelsReady, amountsReady };
   const startup = new MutationObserver(checkStartup);
   function checkStartup() {
-    if (marks.keysReady === undefined && keysReady()) mark('keysReady');
-    if (marks.amountsReady === undefined && amountsReady()) mark('amountsReady');
-    if (marks.keysReady !== undefined && marks.amountsReady !== undefined) startup.disconnect();
+    for (const [name, reached] of Object.entries(MILESTONES)) {
+      if (marks[name] === undefined && reached()) mark(name);
+    }
+    if (Object.keys(MILESTONES).every((name) => marks[name] !== undefined)) startup.disconnect();
   }
   startup.observe(document, {
     subtree: true,
@@ -284,6 +305,6 @@
   }
 
   Object.defineProperty(window, '__tabizeniBench', {
-    value: Object.freeze({ marks, frameMarks, slowEvents, arm, result, waitForMark }),
+    value: Object.freeze({ marks, frameMarks, frameStarts, slowEvents, arm, result, waitForMark }),
   });
 })();

@@ -1,6 +1,7 @@
 // `npm run bench`: builds the app as it ships, serves it against an emulator of its own with
 // the demo documents, and measures it in headless Chromium at a phone's size with the CPU
-// slowed 4x: start-up, key presses, the selection screens, search, bytes and heap. Every time
+// slowed 4x: start-up (also a second visit converting with kept rates, Firestore unreachable),
+// key presses, the selection screens, search, bytes and heap. Every time
 // is taken inside the page (scripts/bench-page.js); the driver only taps and types.
 //
 // An interaction's clock starts in a capturing listener on the window, right before the app's
@@ -613,6 +614,70 @@ async function runOnce(browser, url, plan) {
 }
 
 /**
+ * A second visit, in a fresh browser context: a first visit reads the rates and keeps them,
+ * then the page loads again with Firestore unreachable, as a traveller's phone would offline,
+ * and converts with the kept rates. The figure that matters is how long after the panels'
+ * first frame the first converted amounts come: never, when they come in that frame.
+ * @param {import('playwright').Browser} browser
+ * @param {string} url
+ * @param {string} firestoreHost
+ */
+async function runKeptVisit(browser, url, firestoreHost) {
+  const context = await browser.newContext({
+    ...devices['Pixel 7'],
+    locale: 'ja-JP',
+    timezoneId: 'Asia/Tokyo',
+    serviceWorkers: 'block',
+  });
+  try {
+    await context.addInitScript({ path: PAGE_SCRIPT });
+    const page = await context.newPage();
+    /** @type {string[]} */
+    const pageErrors = [];
+    page.on('pageerror', (error) => pageErrors.push(String(error)));
+    await page.goto(url, { waitUntil: 'domcontentloaded' });
+    await page.evaluate(() =>
+      /** @type {any} */ (window).__tabizeniBench.waitForMark('amountsReady'),
+    );
+    await page.waitForFunction(() =>
+      localStorage.getItem('CapacitorStorage.KeptKawaseDatastore._snapshotKey'),
+    );
+
+    await context.route(`http://${firestoreHost}/**`, (route) =>
+      route.abort('internetdisconnected'),
+    );
+    const cdp = await context.newCDPSession(page);
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
+    await page.reload({ waitUntil: 'domcontentloaded' });
+    /** @type {{ marks: Record<string, number>, frameMarks: Record<string, number>, frameStarts: Record<string, number>, line: string }} */
+    const visit = await page.evaluate(async () => {
+      const helper = /** @type {any} */ (window).__tabizeniBench;
+      await Promise.all([helper.waitForMark('panelsReady'), helper.waitForMark('amountsReady')]);
+      return {
+        marks: { ...helper.marks },
+        frameMarks: { ...helper.frameMarks },
+        frameStarts: { ...helper.frameStarts },
+        line: document.querySelector('[data-testid=update-line]')?.textContent ?? '',
+      };
+    });
+    const { marks, frameStarts } = visit;
+    /** @type {Record<string, number | undefined>} */
+    const figures = {
+      'kept.firstPaint': marks['first-paint'],
+      'kept.panelsReady': marks.panelsReady,
+      'kept.amountsReady': marks.amountsReady,
+      'kept.amountsAfterPanels':
+        frameStarts.amountsReady === undefined || frameStarts.panelsReady === undefined
+          ? undefined
+          : frameStarts.amountsReady - frameStarts.panelsReady,
+    };
+    return { figures, details: { ...visit, ...(pageErrors.length > 0 ? { pageErrors } : {}) } };
+  } finally {
+    await context.close();
+  }
+}
+
+/**
  * The browser's own view of the measured events, by Event Timing: from the moment it stamped
  * the input (for a tap, the finger leaving the screen) to the next frame presented. It reports
  * only events of 16 ms or more, rounded to 8 ms; the others count as under 16 ms. Each event is
@@ -842,6 +907,31 @@ const FIGURES = [
   },
   { id: 'slow.keysReady', label: 'Home screen ready for keys (slow 4G)', unit: 'ms', digits: 0 },
   { id: 'slow.amountsReady', label: 'First converted amounts (slow 4G)', unit: 'ms', digits: 0 },
+  {
+    id: 'kept.firstPaint',
+    label: 'First paint (second visit, kept rates, Firestore unreachable)',
+    unit: 'ms',
+    digits: 0,
+  },
+  {
+    id: 'kept.panelsReady',
+    label: 'Panels drawn (second visit, kept rates, Firestore unreachable)',
+    unit: 'ms',
+    digits: 0,
+  },
+  {
+    id: 'kept.amountsReady',
+    label: 'First converted amounts (second visit, kept rates, Firestore unreachable)',
+    unit: 'ms',
+    digits: 0,
+  },
+  {
+    id: 'kept.amountsAfterPanels',
+    label: "Converted amounts after the panels' first frame (second visit)",
+    unit: 'ms',
+    digits: 1,
+    budget: { max: 0, text: '0: same frame' },
+  },
   { id: 'pressDomP50', label: 'Key press → new amounts in DOM, median', unit: 'ms', digits: 1 },
   { id: 'pressDomP95', label: 'Key press → new amounts in DOM, p95', unit: 'ms', digits: 1 },
   { id: 'pressFrameP50', label: 'Key press → next frame, median', unit: 'ms', digits: 1 },
@@ -1039,8 +1129,9 @@ async function main() {
       pressGapMs: 0,
       keystrokeGapMs: 0,
     });
+    const kept = await runKeptVisit(browser, url, emulatorHost);
     /** @type {Record<string, number | undefined>} */
-    const figures = { ...fast.figures };
+    const figures = { ...fast.figures, ...kept.figures };
     for (const id of [
       'firstPaint',
       'firstContentfulPaint',
@@ -1052,7 +1143,11 @@ async function main() {
       figures[`slow.${id}`] = slow.figures[id];
     }
     runs.push(figures);
-    runDetails.push({ fast: fast.details, slow: { figures: slow.figures, ...slow.details } });
+    runDetails.push({
+      fast: fast.details,
+      slow: { figures: slow.figures, ...slow.details },
+      kept: kept.details,
+    });
     console.log(
       `bench: run ${run}/${options.runs} done in ${((Date.now() - started) / 1000).toFixed(0)} s`,
     );

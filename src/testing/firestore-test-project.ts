@@ -27,14 +27,28 @@ export interface FirestoreTestProject {
 
 let otherApps = 0;
 
-/** Runs `run` with a port that accepts connections and never answers on them. */
-export async function withSilentServer(run: (port: number) => Promise<void>): Promise<void> {
+/**
+ * Runs `run` with a port that accepts connections and never answers on them, and a count of
+ * the open connections that carry a request. (A client may open a spare connection ahead of
+ * need, as Node's fetch does after an aborted request; it holds nothing and is not counted.)
+ */
+export async function withSilentServer(
+  run: (port: number, openRequests: () => number) => Promise<void>,
+): Promise<void> {
   const sockets = new Set<Socket>();
-  const silent = createServer((socket) => sockets.add(socket));
+  const carrying = new Set<Socket>();
+  const silent = createServer((socket) => {
+    sockets.add(socket);
+    socket.once('data', () => carrying.add(socket));
+    socket.on('close', () => {
+      sockets.delete(socket);
+      carrying.delete(socket);
+    });
+  });
   await new Promise<void>((resolve) => silent.listen(0, '127.0.0.1', resolve));
   const address = silent.address();
   try {
-    await run(typeof address === 'object' && address ? address.port : 0);
+    await run(typeof address === 'object' && address ? address.port : 0, () => carrying.size);
   } finally {
     for (const socket of sockets) socket.destroy();
     await new Promise((resolve) => silent.close(resolve));

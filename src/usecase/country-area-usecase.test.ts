@@ -21,7 +21,11 @@ import {
   openFirestoreTestProject,
   type FirestoreTestProject,
 } from '../testing/firestore-test-project';
-import { CountryAreaUsecase, PopularCacheError } from './country-area-usecase';
+import {
+  CountryAreaUsecase,
+  PopularCacheError,
+  PopularUnavailableError,
+} from './country-area-usecase';
 
 const POPULAR_KEY = 'CountryAreaUseca._popularKey';
 const DATE_KEY = 'CountryAreaUseca._popularDateKey';
@@ -287,20 +291,38 @@ describe('CountryAreaUsecase handled failures fall back to the cache', () => {
     [DATE_KEY]: storedText(daysFromNow(-400).toIsoString()),
   });
 
-  it.each<[string, Record<string, string>, Currency[]]>([
-    ['the cached list, however old', staleCache(cachedList(EUR, GBP)), [EUR, GBP]],
-    ['an empty list when the cached list is empty', staleCache(cachedList()), []],
-    ['an empty list when nothing is cached', {}, []],
-  ])('gives %s when the database cannot be reached', async (_, entries, expected) => {
+  it('gives the cached list, however old, when the database cannot be reached', async () => {
     await seedRanking({ KRW: 1 });
     const { usecase, backend } = build({
-      entries,
+      entries: staleCache(cachedList(EUR, GBP)),
       firestore: project.firestoreAt(await findFreePort()),
     });
     const before = new Map(backend.entries);
-    expect(await usecase.fetchPopularCurrencies()).toEqual(expected);
+    expect(await usecase.fetchPopularCurrencies()).toEqual([EUR, GBP]);
     expect(backend.entries).toEqual(before);
   });
+
+  it.each<[string, Record<string, string>]>([
+    ['nothing is cached', {}],
+    ['the cached list is empty', staleCache(cachedList())],
+  ])(
+    'fails as unavailable, keeping the cause, when the database cannot be reached and %s',
+    async (_, entries) => {
+      await seedRanking({ KRW: 1 });
+      const { usecase, backend } = build({
+        entries,
+        firestore: project.firestoreAt(await findFreePort()),
+      });
+      const before = new Map(backend.entries);
+      const failure = await failureOf(usecase.fetchPopularCurrencies());
+      expect(failure).toBeInstanceOf(PopularUnavailableError);
+      expect((failure as Error).message).toMatch(
+        /^no cached list, and CountryAreaFetchError: cannot read bigquery\/select_code_weekly: /,
+      );
+      expect((failure as Error).cause).toBeInstanceOf(CountryAreaFetchError);
+      expect(backend.entries).toEqual(before);
+    },
+  );
 
   it('gives the cached list when the catalogue read for the ranking is not JSON', async () => {
     await seedRanking({ KRW: 1 });

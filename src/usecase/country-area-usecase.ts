@@ -6,6 +6,7 @@ import type { CountryArea } from '../model/entity/country-area';
 import { currenciesFromJson, currenciesToJson, type Currency } from '../model/entity/currency';
 import { JsonFormatError } from '../model/entity/json-format-error';
 import { LocalDateTime } from '../model/entity/local-date-time';
+import { errorLine } from '../platform/error-line';
 import { KeyValueStore, KeyValueTypeError } from '../platform/key-value-store';
 
 /** The currencies the two selection screens show. */
@@ -30,6 +31,11 @@ export class PopularCacheError extends Error {
   override readonly name = 'PopularCacheError';
 }
 
+/** The ranking cannot be reached and no list is cached to stand in for it. */
+export class PopularUnavailableError extends Error {
+  override readonly name = 'PopularUnavailableError';
+}
+
 const popularKey = 'CountryAreaUseca._popularKey';
 const popularDateKey = 'CountryAreaUseca._popularDateKey';
 const CACHE_LIFETIME_SECONDS = 7 * 24 * 60 * 60;
@@ -51,6 +57,14 @@ function isHandled(error: unknown): boolean {
     error.failure === 'ranking-read-failed' ||
     error.failure === 'ranking-timed-out' ||
     error.failure === 'catalogue-not-json'
+  );
+}
+
+/** The database could not be asked, or gave no answer in time. */
+function isUnreachable(error: unknown): boolean {
+  return (
+    error instanceof CountryAreaFetchError &&
+    (error.failure === 'ranking-read-failed' || error.failure === 'ranking-timed-out')
   );
 }
 
@@ -97,7 +111,15 @@ export class CountryAreaUsecase implements CountryAreaUsecaseProtocol {
       return popular;
     } catch (error) {
       if (!isHandled(error)) throw error;
-      return this._fetchCachedPopularCurrencies(store) ?? [];
+      const cached = this._fetchCachedPopularCurrencies(store);
+      if (cached) return cached;
+      // An empty list would look like a ranking with nothing in it; the screen says why.
+      if (isUnreachable(error)) {
+        throw new PopularUnavailableError(`no cached list, and ${errorLine(error)}`, {
+          cause: error,
+        });
+      }
+      return [];
     }
   }
 

@@ -1,113 +1,304 @@
-import { describe, expect, it } from 'vitest';
-import type { KawaseDatastoreProtocol } from '../model/datastore/kawase-datastore';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { KawaseFetchError } from '../model/datastore/kawase-datastore';
+import { KeptKawaseError } from '../model/datastore/kept-kawase-datastore';
 import { Currency } from '../model/entity/currency';
 import { KawaseSnapshot } from '../model/entity/kawase-snapshot';
 import { LocalDateTime } from '../model/entity/local-date-time';
+import { FakeConnectivity } from '../testing/fake-connectivity';
+import { FakeKawase, FakeKept } from '../testing/fake-kawase';
+import { held } from '../testing/held';
 import { ExchangerUsecase } from './exchanger-usecase';
 
+const debugLines = vi.hoisted(() => [] as string[]);
+vi.mock('../platform/debug-log', () => ({
+  debugLog: (line: string) => debugLines.push(line),
+}));
+
 const usd = Currency.defaultCurrency;
-const time = LocalDateTime.fromEpochMicroseconds(1_700_000_000_000_000);
+const time = LocalDateTime.fromEpochMicroseconds(1_700_000_000_000_000n);
+const fresh = snapshotOf({ USD: 0.0067 });
+const kept = new KawaseSnapshot(time.plusSeconds(-86_400), [['USD', 0.007]]);
+const offline = () => new KawaseFetchError('read-failed', 'cannot read union/kawase: offline');
 
 function snapshotOf(ratios: Record<string, number>): KawaseSnapshot {
   return new KawaseSnapshot(time, Object.entries(ratios));
 }
 
-/** A source that gives the queued results one after the other. */
-function buildUsecase(...results: Array<KawaseSnapshot | Error>) {
-  const datastore: KawaseDatastoreProtocol = {
-    fetchLatest: async () => {
-      const next = results.shift();
-      if (next === undefined) throw new Error('no more results');
-      if (next instanceof Error) throw next;
-      return next;
-    },
-  };
-  return new ExchangerUsecase(datastore);
+/** Lets every pending microtask run. */
+const settle = () => vi.advanceTimersByTimeAsync(0);
+
+/** A use case over fakes at its three boundaries, recording each change it reports. */
+function buildUsecase(stored?: Promise<KawaseSnapshot | undefined>) {
+  const kawase = new FakeKawase();
+  const keptStore = new FakeKept(stored);
+  const connectivity = new FakeConnectivity();
+  const usecase = new ExchangerUsecase(kawase, { kept: keptStore, connectivity });
+  const changes: string[] = [];
+  usecase.subscribe(() => {
+    const shown = usecase.snapshot === kept ? 'kept' : usecase.snapshot ? 'fresh' : 'none';
+    changes.push(`${shown} ${usecase.status}`);
+  });
+  return { usecase, kawase, keptStore, connectivity, changes };
 }
 
-async function usecaseWith(ratios: Record<string, number>) {
-  const usecase = buildUsecase(snapshotOf(ratios));
-  await usecase.fetchLatestData();
-  return usecase;
+/** A use case started, its kept read done and its first read failed. */
+async function failedOnce() {
+  const built = buildUsecase();
+  built.usecase.fetchLatestData();
+  await settle();
+  built.kawase.answer(offline());
+  await settle();
+  return built;
 }
 
-describe('ExchangerUsecase fetching', () => {
-  it('holds nothing until a fetch succeeds, then the fetched snapshot', async () => {
-    const snapshot = snapshotOf({ USD: 0.0067 });
-    const usecase = buildUsecase(snapshot);
+beforeEach(() => {
+  vi.useFakeTimers();
+});
+
+afterEach(() => {
+  vi.useRealTimers();
+  debugLines.length = 0;
+});
+
+describe('ExchangerUsecase with kept rates', () => {
+  it('converts with the kept snapshot while the read runs, then with the fresh one, and keeps that', async () => {
+    const { usecase, kawase, keptStore, changes } = buildUsecase(Promise.resolve(kept));
     expect(usecase.snapshot).toBeUndefined();
-    await usecase.fetchLatestData();
-    expect(usecase.snapshot).toBe(snapshot);
-  });
-
-  it('fails with the source failure and keeps the snapshot it had', async () => {
-    const first = snapshotOf({ USD: 0.0067 });
-    const failure = new Error('unreachable');
-    const usecase = buildUsecase(first, failure);
-    await usecase.fetchLatestData();
-    await expect(usecase.fetchLatestData()).rejects.toBe(failure);
-    expect(usecase.snapshot).toBe(first);
-  });
-
-  it('replaces the snapshot on a later successful fetch', async () => {
-    const second = snapshotOf({ USD: 0.007 });
-    const usecase = buildUsecase(snapshotOf({ USD: 0.0067 }), second);
-    await usecase.fetchLatestData();
-    await usecase.fetchLatestData();
+    usecase.fetchLatestData();
+    await settle();
+    expect(changes).toEqual(['kept reading']);
     expect(usecase.convertFromJPY(usd, 1000)).toBeCloseTo(7, 10);
+    kawase.answer(fresh);
+    await settle();
+    expect(changes).toEqual(['kept reading', 'fresh fresh']);
+    expect(usecase.snapshot).toBe(fresh);
+    expect(usecase.convertFromJPY(usd, 1000)).toBeCloseTo(6.7, 10);
+    expect(keptStore.kept).toEqual([fresh]);
+  });
+
+  it('ignores a kept snapshot that arrives after the fresh one', async () => {
+    const late = held<KawaseSnapshot | undefined>();
+    const { usecase, kawase, changes } = buildUsecase(late.promise);
+    usecase.fetchLatestData();
+    kawase.answer(fresh);
+    await settle();
+    late.resolve(kept);
+    await settle();
+    expect(usecase.snapshot).toBe(fresh);
+    expect(changes).toEqual(['fresh fresh']);
+  });
+
+  it('ignores a kept value it cannot read, with a log line, and keeps the next good read', async () => {
+    const unreadable = new KeptKawaseError('kept rates: not valid JSON');
+    const { usecase, kawase, keptStore, changes } = buildUsecase(Promise.reject(unreadable));
+    usecase.fetchLatestData();
+    await settle();
+    expect(usecase.snapshot).toBeUndefined();
+    expect(debugLines).toEqual([
+      'ExchangerUsecase: the kept rates are ignored: KeptKawaseError: kept rates: not valid JSON',
+    ]);
+    kawase.answer(fresh);
+    await settle();
+    expect(changes).toEqual(['fresh fresh']);
+    expect(keptStore.kept).toEqual([fresh]);
+  });
+
+  it('logs a snapshot the device would not keep, and converts with it all the same', async () => {
+    const { usecase, kawase, keptStore } = buildUsecase();
+    keptStore.keep = () => Promise.reject(new Error('disk full'));
+    usecase.fetchLatestData();
+    kawase.answer(fresh);
+    await settle();
+    expect(usecase.status).toBe('fresh');
+    expect(debugLines).toEqual(['ExchangerUsecase: keeping the rates failed: Error: disk full']);
+  });
+
+  it.each<[string, Error, string]>([
+    ['offline after a read that could not reach the service', offline(), 'offline'],
+    [
+      'unusable after a document that must not be used',
+      new KawaseFetchError('marked-bad', 'snapshot has error'),
+      'unusable',
+    ],
+  ])('says %s, and keeps converting with the kept snapshot', async (_, failure, status) => {
+    const { usecase, kawase, changes } = buildUsecase(Promise.resolve(kept));
+    usecase.fetchLatestData();
+    await settle();
+    kawase.answer(failure);
+    await settle();
+    expect(changes).toEqual(['kept reading', `kept ${status}`]);
+    expect(usecase.convertFromJPY(usd, 1000)).toBeCloseTo(7, 10);
+    expect(debugLines).toEqual([
+      `ExchangerUsecase: reading the rates failed: KawaseFetchError: ${failure.message}`,
+    ]);
+  });
+});
+
+describe('ExchangerUsecase reading until one read succeeds', () => {
+  it('reads once when started, however often it is asked to start', async () => {
+    const { usecase, kawase } = buildUsecase();
+    usecase.fetchLatestData();
+    usecase.fetchLatestData();
+    await settle();
+    expect(kawase.reads).toHaveLength(1);
+  });
+
+  it('reads again after pauses that double from 2 s up to a minute', async () => {
+    const { kawase } = await failedOnce();
+    const pauses: number[] = [];
+    for (let failures = 1; failures <= 7; failures++) {
+      const before = kawase.reads.length;
+      let waited = 0;
+      while (kawase.reads.length === before) {
+        await vi.advanceTimersByTimeAsync(1000);
+        waited += 1000;
+      }
+      pauses.push(waited / 1000);
+      kawase.answer(offline());
+      await settle();
+    }
+    expect(pauses).toEqual([2, 4, 8, 16, 32, 60, 60]);
+  });
+
+  it('waits for a slow answer, gives a read up unanswered after 20 s, and gives the next one twice as long', async () => {
+    const { usecase, kawase, changes } = buildUsecase();
+    usecase.fetchLatestData();
+    await vi.advanceTimersByTimeAsync(19_999);
+    const first = kawase.reads[0];
+    expect(first?.signal?.aborted).toBe(false);
+    await vi.advanceTimersByTimeAsync(1);
+    expect(first?.signal?.aborted).toBe(true);
+    expect(changes).toEqual(['none offline']);
+    expect(debugLines).toEqual([
+      'ExchangerUsecase: reading the rates failed: NoAnswerError: no answer within 20 s',
+    ]);
+    await vi.advanceTimersByTimeAsync(2000);
+    const second = kawase.reads[1];
+    await vi.advanceTimersByTimeAsync(39_999);
+    expect(second?.signal?.aborted).toBe(false);
+    kawase.answer(fresh);
+    await settle();
+    expect(usecase.status).toBe('fresh');
+  });
+
+  it('reads at once when the device may have a network again, giving up the read that runs', async () => {
+    const { usecase, kawase, connectivity, changes } = await failedOnce();
+    connectivity.reconnect();
+    expect(kawase.reads).toHaveLength(2);
+    expect(changes).toEqual(['none offline', 'none reading']);
+    // A read that still runs may hang on a connection from before: it is replaced.
+    connectivity.reconnect();
+    expect(kawase.reads[1]?.signal?.aborted).toBe(true);
+    expect(kawase.pending).toHaveLength(1);
+    await settle();
+    // The given-up read reports nothing, and the pause that was waiting is gone.
+    expect(changes).toEqual(['none offline', 'none reading']);
+    await vi.advanceTimersByTimeAsync(10_000);
+    expect(kawase.reads).toHaveLength(3);
+    kawase.answer(fresh);
+    await settle();
+    expect(usecase.status).toBe('fresh');
+  });
+
+  it('reads at once when asked after a failure, and leaves a running read to finish', async () => {
+    const { usecase, kawase, changes } = await failedOnce();
+    usecase.retry();
+    expect(changes).toEqual(['none offline', 'none reading']);
+    usecase.retry();
+    expect(kawase.reads).toHaveLength(2);
+    expect(kawase.reads[1]?.signal?.aborted).toBe(false);
+  });
+
+  it('waits with its pauses while the page is hidden, and reads when it is shown', async () => {
+    const { kawase, connectivity } = await failedOnce();
+    connectivity.hide();
+    await vi.advanceTimersByTimeAsync(120_000);
+    expect(kawase.reads).toHaveLength(1);
+    connectivity.show();
+    expect(kawase.reads).toHaveLength(2);
+    // Shown again with no read due: nothing more.
+    connectivity.show();
+    expect(kawase.reads).toHaveLength(2);
+  });
+
+  it('reads no more after one success: no pause, no reconnect, no retry', async () => {
+    const { usecase, kawase, connectivity } = await failedOnce();
+    await vi.advanceTimersByTimeAsync(2000);
+    kawase.answer(fresh);
+    await settle();
+    expect(connectivity.listeners).toBe(0);
+    connectivity.reconnect();
+    usecase.retry();
+    await vi.advanceTimersByTimeAsync(600_000);
+    expect(kawase.reads).toHaveLength(2);
+  });
+
+  it('gives up the running read on dispose, and reads and reports nothing after it', async () => {
+    const { usecase, kawase, connectivity, changes } = buildUsecase();
+    usecase.fetchLatestData();
+    usecase.dispose();
+    expect(kawase.reads[0]?.signal?.aborted).toBe(true);
+    expect(connectivity.listeners).toBe(0);
+    usecase.retry();
+    await vi.advanceTimersByTimeAsync(600_000);
+    expect(kawase.reads).toHaveLength(1);
+    expect(changes).toEqual([]);
+    expect(debugLines).toEqual([]);
   });
 });
 
 describe('ExchangerUsecase conversions', () => {
+  async function usecaseWith(ratios: Record<string, number>) {
+    const { usecase, kawase } = buildUsecase();
+    usecase.fetchLatestData();
+    kawase.answer(snapshotOf(ratios));
+    await settle();
+    return usecase;
+  }
+
   it('converts with the ratio of the currency code', async () => {
     const usecase = await usecaseWith({ USD: 0.0067 });
     expect(usecase.convertFromJPY(usd, 1000)).toBeCloseTo(6.7, 10);
     expect(usecase.convertToJPY(usd, 6.7)).toBeCloseTo(1000, 8);
   });
 
-  it('gives zero both ways without a snapshot', () => {
-    const usecase = buildUsecase();
-    expect(usecase.convertToJPY(usd, 50)).toBe(0);
-    expect(usecase.convertFromJPY(usd, 50)).toBe(0);
+  it('has no amount either way without a snapshot', () => {
+    const { usecase } = buildUsecase();
+    expect(usecase.convertToJPY(usd, 50)).toBeNull();
+    expect(usecase.convertFromJPY(usd, 50)).toBeNull();
   });
 
-  it.each([
+  it.each<[string, Record<string, number>]>([
     ['an absent code', { EUR: 0.006 }],
     ['a code in another case', { usd: 0.0067 }],
-  ])('gives zero both ways for %s', async (_, ratios) => {
+    ['a zero ratio', { USD: 0 }],
+    ['a negative-zero ratio', { USD: -0 }],
+    ['a negative ratio', { USD: -0.0067 }],
+    ['a NaN ratio', { USD: Number.NaN }],
+    ['an infinite ratio', { USD: Infinity }],
+  ])('has no amount either way for %s', async (_, ratios) => {
     const usecase = await usecaseWith(ratios);
-    expect(usecase.convertToJPY(usd, 50)).toBe(0);
-    expect(usecase.convertFromJPY(usd, 50)).toBe(0);
+    expect(usecase.convertToJPY(usd, 50)).toBeNull();
+    expect(usecase.convertFromJPY(usd, 50)).toBeNull();
+    expect(usecase.convertToJPY(usd, Infinity)).toBeNull();
+  });
+
+  it('takes a yen as one yen, with or without rates', async () => {
+    const { usecase } = buildUsecase();
+    expect(usecase.convertToJPY(Currency.yen, 50)).toBe(50);
+    const withOdd = await usecaseWith({ JPY: 0.5 });
+    expect(withOdd.convertFromJPY(Currency.yen, 50)).toBe(50);
   });
 
   it.each<[string, number, number, number]>([
-    // [case, ratio, amount, yen]
-    ['a zero ratio never divides', 0, 50, 0],
-    ['a negative-zero ratio counts as zero', -0, 50, 0],
-    ['a zero ratio gives positive zero for a negative amount', 0, -3, 0],
-    ['a zero ratio gives zero for an infinite amount', 0, Infinity, 0],
-    ['a NaN ratio is not zero', Number.NaN, 50, Number.NaN],
-    ['an infinite amount stays infinite', 0.0067, Infinity, Infinity],
-    ['a negative infinite amount stays negative', 0.0067, -Infinity, -Infinity],
-  ])('convertToJPY: %s', async (_, ratio, amount, yen) => {
-    const usecase = await usecaseWith({ USD: ratio });
-    expect(usecase.convertToJPY(usd, amount)).toBe(yen);
-  });
-
-  it.each<[string, number, number, number]>([
-    // [case, ratio, yen, amount]
-    ['a zero ratio gives zero', 0, 50, 0],
-    ['a zero ratio gives negative zero for a negative amount', 0, -3, -0],
-    ['a zero ratio gives NaN for an infinite amount', 0, Infinity, Number.NaN],
-    ['an infinite amount stays infinite', 0.0067, Infinity, Infinity],
-    ['a negative infinite amount stays negative', 0.0067, -Infinity, -Infinity],
-    ['a NaN ratio gives NaN', Number.NaN, 50, Number.NaN],
-  ])('convertFromJPY: %s', async (_, ratio, amount, result) => {
-    const usecase = await usecaseWith({ USD: ratio });
-    expect(usecase.convertFromJPY(usd, amount)).toBe(result);
-  });
-
-  it('gives negative zero for a negative amount without a rate', () => {
-    expect(buildUsecase().convertFromJPY(usd, -3)).toBe(-0);
+    // [case, amount, to yen, from yen]
+    ['an infinite amount stays infinite', Infinity, Infinity, Infinity],
+    ['a negative infinite amount stays negative', -Infinity, -Infinity, -Infinity],
+    ['NaN stays NaN', Number.NaN, Number.NaN, Number.NaN],
+    ['negative zero keeps its sign', -0, -0, -0],
+  ])('follows floating-point rules with a rate: %s', async (_, amount, toYen, fromYen) => {
+    const usecase = await usecaseWith({ USD: 0.0067 });
+    expect(usecase.convertToJPY(usd, amount)).toBe(toYen);
+    expect(usecase.convertFromJPY(usd, amount)).toBe(fromYen);
   });
 });

@@ -84,7 +84,7 @@ describe('CurrencySelectBloc', () => {
     expect(listen(bloc.popularCurrenciesStream).items).toEqual([{ value: [] }]);
   });
 
-  it('publishes the failures of either read as failure items', async () => {
+  it('publishes the failures of either read as failure items, logging the popular one', async () => {
     const { bloc, preferences, usecase } = buildBloc();
     const missing = new Error('bigquery/select_code_weekly does not exist');
     const garbled = new Error('not valid JSON');
@@ -93,6 +93,9 @@ describe('CurrencySelectBloc', () => {
     await settle();
     expect(listen(bloc.popularCurrenciesStream).items).toEqual([{ error: missing }]);
     expect(listen(bloc.currentCurrencyStream).items).toEqual([{ error: garbled }]);
+    expect(debugLines).toEqual([
+      'CurrencySelectBloc: the popular currencies failed: Error: bigquery/select_code_weekly does not exist',
+    ]);
   });
 
   it('publishes a chosen currency at once, without waiting for it to be stored', async () => {

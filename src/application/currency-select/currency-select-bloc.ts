@@ -6,6 +6,7 @@ import {
 } from '../../model/datastore/preferences-datastore';
 import type { Currency } from '../../model/entity/currency';
 import { debugLog } from '../../platform/debug-log';
+import { errorLine } from '../../platform/error-line';
 import {
   CountryAreaUsecase,
   type CountryAreaUsecaseProtocol,
@@ -29,7 +30,12 @@ export class CurrencySelectBloc {
     this.preferences = dependencies.preferences ?? PreferencesDatastore.shared;
     this.usecase = dependencies.usecase ?? new CountryAreaUsecase(new CountryAreaDatastore());
     this.currentCurrencyChannel.feed(this.preferences.fetchCurrency());
-    this.popularChannel.feed(this.usecase.fetchPopularCurrencies());
+    const popular = this.usecase.fetchPopularCurrencies();
+    // The screen shows what the failure means; the log keeps what it was.
+    popular.catch((error: unknown) => {
+      debugLog(`CurrencySelectBloc: the popular currencies failed: ${errorLine(error)}`);
+    });
+    this.popularChannel.feed(popular);
   }
 
   get currentCurrencyStream(): Observable<ChannelItem<Currency>> {
@@ -55,7 +61,6 @@ export class CurrencySelectBloc {
 /** Starts a write nobody waits for: the screen closes at once, and later reads see it. */
 function storeCurrency(preferences: PreferencesDatastoreProtocol, currency: Currency): void {
   preferences.setCurrency(currency).catch((error: unknown) => {
-    const text = error instanceof Error ? `${error.name}: ${error.message}` : String(error);
-    debugLog(`CurrencySelectBloc: storing the currency failed: ${text.replace(/\s*\n\s*/g, ' ')}`);
+    debugLog(`CurrencySelectBloc: storing the currency failed: ${errorLine(error)}`);
   });
 }

@@ -4,6 +4,7 @@ import { useTheme } from '@mui/material/styles';
 import { useCallback, useRef } from 'react';
 import { css } from '../../colors';
 import { Currency } from '../../model/entity/currency';
+import { PopularUnavailableError } from '../../usecase/country-area-usecase';
 import { isFailureItem, type ChannelItem } from '../common/channels';
 import { useNavigator } from '../common/navigator';
 import { useChannel } from '../common/use-channel';
@@ -21,6 +22,10 @@ type _CellItem =
 
 /** The failure's description, as the error row shows it after its fixed first line. */
 export function describeFailure(error: unknown): string {
+  // What a traveller without a network needs to know; the details are in the debug log.
+  if (error instanceof PopularUnavailableError) {
+    return 'インターネットに接続できないため、人気の通貨を表示できません。「その他」からすべての通貨を選べます。';
+  }
   return error instanceof Error ? error.message : String(error);
 }
 

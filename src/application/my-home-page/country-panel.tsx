@@ -10,12 +10,18 @@ import type { Currency } from '../../model/entity/currency';
 import { FailableImage } from '../common/failable-image';
 import { FitText } from '../common/fit-text';
 import { formatAmount } from './amount-format';
+import type { PanelAmount } from './exchanger-bloc';
 import { pointColor } from './point-color';
+
+/** What a panel shows in place of an amount that has no rate behind it, and its spoken name. */
+const NO_RATE_TEXT = '—';
+const NO_RATE_LABEL = 'レートがありません';
 
 export interface CountryPanelProps {
   readonly currency: Currency;
   readonly isSelected: boolean;
-  readonly value: number;
+  /** null when the currency has no rate to convert with. */
+  readonly value: PanelAmount;
   readonly onTap: () => void;
   /** The currency button's action; without one the button is disabled. */
   readonly onTopButtonPressed?: () => void;
@@ -129,12 +135,12 @@ const _CCodeAndValueLabel = memo(function CCodeAndValueLabel({
   value,
 }: {
   code: string;
-  value: number;
+  value: PanelAmount;
 }) {
   const app = useTheme().app;
   const amount = app.textTheme.headlineMedium;
   const symbol = codeToCodesign(code);
-  const text = (symbol ? `${symbol} ` : '') + formatAmount(value);
+  const text = value === null ? '' : (symbol ? `${symbol} ` : '') + formatAmount(value);
   const point = text.indexOf('.');
   return (
     <Box sx={{ display: 'flex', alignItems: 'center', width: '100%' }}>
@@ -157,7 +163,12 @@ const _CCodeAndValueLabel = memo(function CCodeAndValueLabel({
         data-testid="panel-amount"
         style={{ flex: '1 1 0', minWidth: 0, color: css(amount.color) }}
       >
-        {point < 0 ? (
+        {value === null ? (
+          // Never a number: without a rate any amount here would be wrong.
+          <span role="img" aria-label={NO_RATE_LABEL}>
+            {NO_RATE_TEXT}
+          </span>
+        ) : point < 0 ? (
           text
         ) : (
           <>

@@ -1,7 +1,7 @@
 import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import type { Observable } from 'rxjs';
-import type { KawaseDatastoreProtocol } from '../../model/datastore/kawase-datastore';
 import { FirestoreUnionDatastore, KawaseFetchError } from '../../model/datastore/kawase-datastore';
+import { KeptKawaseDatastore } from '../../model/datastore/kept-kawase-datastore';
 import {
   PreferencesDatastore,
   type PreferencesDatastoreProtocol,
@@ -11,6 +11,9 @@ import { KawaseSnapshot } from '../../model/entity/kawase-snapshot';
 import { LocalDateTime } from '../../model/entity/local-date-time';
 import { PanelSide } from '../../model/entity/panel-side';
 import { KeyValueStore, MemoryKeyValueBackend } from '../../platform/key-value-store';
+import { FakeConnectivity } from '../../testing/fake-connectivity';
+import { FakeKawase, FakeKept } from '../../testing/fake-kawase';
+import { held } from '../../testing/held';
 import { openFirestoreTestProject, timestamp } from '../../testing/firestore-test-project';
 import { ExchangerUsecase } from '../../usecase/exchanger-usecase';
 import { ExchangerBloc } from './exchanger-bloc';
@@ -86,25 +89,9 @@ class FakePreferences implements PreferencesDatastoreProtocol {
   }
 }
 
-/** A rate source whose reads wait until the test answers them. */
-class FakeKawase implements KawaseDatastoreProtocol {
-  readonly reads: Held<KawaseSnapshot>[] = [];
-
-  fetchLatest(): Promise<KawaseSnapshot> {
-    return new Promise((resolve, reject) => this.reads.push({ resolve, reject }));
-  }
-
-  answer(result: KawaseSnapshot | Error): void {
-    const read = this.reads.shift();
-    if (!read) throw new Error('no rate read is waiting');
-    if (result instanceof Error) read.reject(result);
-    else read.resolve(result);
-  }
-}
-
 const sideName = (side: PanelSide) => (side === PanelSide.top ? 'top' : 'bottom');
 
-/** Records every delivery of the five channels in one list, as the views would see them. */
+/** Records every delivery of the six channels in one list, as the views would see them. */
 function listen(bloc: ExchangerBloc): string[] {
   const events: string[] = [];
   const follow = <T>(name: string, stream: Observable<T>, show: (value: T) => string) =>
@@ -114,30 +101,38 @@ function listen(bloc: ExchangerBloc): string[] {
       complete: () => events.push(`${name} end`),
     });
   follow('update', bloc.updateDateStream, (time) => time.toIsoString());
+  follow('rates', bloc.ratesStatusStream, (status) => status);
   follow('side', bloc.selectedSideStream, sideName);
   follow('currency', bloc.currencyStream, (currency) => currency.code);
-  follow('top', bloc.topValueStream, (value) => String(Object.is(value, -0) ? '-0' : round(value)));
-  follow('jpy', bloc.jpyValueStream, (value) => String(Object.is(value, -0) ? '-0' : round(value)));
+  follow('top', bloc.topValueStream, show);
+  follow('jpy', bloc.jpyValueStream, show);
   return events;
 }
 
-/** Rounds away floating-point noise, so that 1000 × 0.0067 reads as 6.7. */
-function round(value: number): number {
-  return Number.isFinite(value) ? Math.round(value * 1e9) / 1e9 : value;
+/** An amount with floating-point noise rounded away (1000 × 0.0067 reads as 6.7); — for none. */
+function show(value: number | null): string {
+  if (value === null) return '—';
+  if (Object.is(value, -0)) return '-0';
+  return String(Number.isFinite(value) ? Math.round(value * 1e9) / 1e9 : value);
 }
 
-/** A state over fakes at its two boundaries, with the views already listening. */
-function buildBloc() {
+/**
+ * A state over fakes at the boundaries of its preferences and its use case's sources, with
+ * the views already listening; nothing is kept unless given.
+ */
+function buildBloc(kept = new FakeKept()) {
   const preferences = new FakePreferences();
   const kawase = new FakeKawase();
-  const bloc = new ExchangerBloc({ usecase: new ExchangerUsecase(kawase), preferences });
+  const connectivity = new FakeConnectivity();
+  const usecase = new ExchangerUsecase(kawase, { kept, connectivity });
+  const bloc = new ExchangerBloc({ usecase, preferences });
   const events = listen(bloc);
   /** The events delivered since the last call. */
   const take = async () => {
     await settle();
     return events.splice(0);
   };
-  return { bloc, preferences, kawase, take };
+  return { bloc, preferences, kawase, connectivity, take };
 }
 
 /** A state after a first start with nothing stored and the rates read. */
@@ -160,9 +155,34 @@ describe('ExchangerBloc first start', () => {
     preferences.answerSide();
     expect(await take()).toEqual(['side top']);
     preferences.answerCurrency();
-    expect(await take()).toEqual(['currency USD', 'top 0', 'jpy 0']);
+    // No rates yet: the yen panel has no amount rather than a wrong one.
+    expect(await take()).toEqual(['currency USD', 'top 0', 'jpy —']);
     kawase.answer(rates);
-    expect(await take()).toEqual([`update ${UPDATE.toIsoString()}`, 'top 0', 'jpy 0']);
+    expect(await take()).toEqual([
+      `update ${UPDATE.toIsoString()}`,
+      'rates fresh',
+      'top 0',
+      'jpy 0',
+    ]);
+  });
+
+  it('converts with the kept rates at once, and then with the fresh ones', async () => {
+    const kept = new KawaseSnapshot(UPDATE.plusSeconds(-86_400), [['USD', 0.005]]);
+    const stored = held<KawaseSnapshot | undefined>();
+    const { bloc, preferences, kawase, take } = buildBloc(new FakeKept(stored.promise));
+    bloc.setCalculatorValue(10);
+    preferences.answerSide();
+    preferences.answerCurrency();
+    expect(await take()).toEqual(['side top', 'currency USD', 'top 10', 'jpy —']);
+    stored.resolve(kept);
+    expect(await take()).toEqual([`update ${kept.update.toIsoString()}`, 'top 10', 'jpy 2000']);
+    kawase.answer(rates);
+    expect(await take()).toEqual([
+      `update ${UPDATE.toIsoString()}`,
+      'rates fresh',
+      'top 10',
+      'jpy 1492.537313433',
+    ]);
   });
 
   it('stores the side 0 and the default currency though the user chose neither', async () => {
@@ -174,7 +194,8 @@ describe('ExchangerBloc first start', () => {
   });
 
   it('reads the preferences before it fetches the rates, each once', () => {
-    const { preferences, kawase } = buildBloc();
+    const { bloc, preferences, kawase } = buildBloc();
+    bloc.fetchLatestData();
     expect(preferences.sideReads).toHaveLength(1);
     expect(preferences.currencyReads).toHaveLength(1);
     expect(kawase.reads).toHaveLength(1);
@@ -184,16 +205,16 @@ describe('ExchangerBloc first start', () => {
     const { preferences, take } = buildBloc();
     preferences.side = PanelSide.bottom;
     preferences.answerCurrency();
-    expect(await take()).toEqual(['currency USD', 'top 0', 'jpy 0']);
+    expect(await take()).toEqual(['currency USD', 'top 0', 'jpy —']);
     preferences.answerSide();
-    expect(await take()).toEqual(['side bottom', 'top 0', 'jpy 0']);
+    expect(await take()).toEqual(['side bottom', 'top —', 'jpy 0']);
   });
 
   it('publishes only the rate time when the rates come before the currency, then uses them', async () => {
     const { bloc, preferences, kawase, take } = buildBloc();
     bloc.setCalculatorValue(1000);
     kawase.answer(rates);
-    expect(await take()).toEqual([`update ${UPDATE.toIsoString()}`]);
+    expect(await take()).toEqual([`update ${UPDATE.toIsoString()}`, 'rates fresh']);
     preferences.side = PanelSide.bottom;
     preferences.answerSide();
     expect(await take()).toEqual(['side bottom']);
@@ -229,10 +250,10 @@ describe('ExchangerBloc calculator values', () => {
   );
 
   it.each([
-    [PanelSide.top, ['top 50', 'jpy 0']],
-    [PanelSide.bottom, ['top 0', 'jpy 50']],
+    [PanelSide.top, ['top 50', 'jpy —']],
+    [PanelSide.bottom, ['top —', 'jpy 50']],
   ])(
-    'without rates gives zero for the panel the calculator does not edit (side %s)',
+    'without rates gives no amount for the panel the calculator does not edit (side %s)',
     async (side, expected) => {
       const { bloc, preferences, kawase, take } = buildBloc();
       preferences.side = side;
@@ -257,9 +278,9 @@ describe('ExchangerBloc calculator values', () => {
       'jpy -447.76119403',
       'currency XXX',
       'top -3',
-      'jpy 0',
+      'jpy —',
       'side bottom',
-      'top -0',
+      'top —',
       'jpy -3',
     ]);
   });
@@ -339,7 +360,9 @@ describe('ExchangerBloc return from the currency screen', () => {
   it('does not fetch the rates again', async () => {
     const { bloc, kawase } = await startedBloc();
     bloc.fetchPreferences();
-    expect(kawase.reads).toHaveLength(0);
+    bloc.fetchLatestData();
+    bloc.retryLatestData();
+    expect(kawase.reads).toHaveLength(1);
   });
 });
 
@@ -360,6 +383,7 @@ describe('ExchangerBloc channels', () => {
   it('give the same listening end on every read', () => {
     const { bloc } = buildBloc();
     expect(bloc.updateDateStream).toBe(bloc.updateDateStream);
+    expect(bloc.ratesStatusStream).toBe(bloc.ratesStatusStream);
     expect(bloc.selectedSideStream).toBe(bloc.selectedSideStream);
     expect(bloc.currencyStream).toBe(bloc.currencyStream);
     expect(bloc.topValueStream).toBe(bloc.topValueStream);
@@ -368,39 +392,49 @@ describe('ExchangerBloc channels', () => {
 });
 
 describe('ExchangerBloc failures', () => {
-  it('publishes no rate time after a failed fetch, logs one line and does not retry', async () => {
+  it('publishes the state of a failed fetch and no amount without rates, and reads again when asked', async () => {
     const { bloc, preferences, kawase, take } = buildBloc();
     preferences.answerSide();
     preferences.answerCurrency();
     await take();
     kawase.answer(new KawaseFetchError('marked-bad', 'snapshot has error'));
-    expect(await take()).toEqual([]);
+    expect(await take()).toEqual(['rates unusable']);
     expect(debugLines).toEqual([
-      'ExchangerBloc: fetching the rates failed: KawaseFetchError: snapshot has error',
+      'ExchangerUsecase: reading the rates failed: KawaseFetchError: snapshot has error',
     ]);
-    expect(kawase.reads).toHaveLength(0);
     bloc.setCalculatorValue(50);
-    expect(await take()).toEqual(['top 50', 'jpy 0']);
+    expect(await take()).toEqual(['top 50', 'jpy —']);
+    bloc.retryLatestData();
+    expect(await take()).toEqual(['rates reading']);
+    kawase.answer(rates);
+    expect(await take()).toEqual([
+      `update ${UPDATE.toIsoString()}`,
+      'rates fresh',
+      'top 50',
+      'jpy 7462.686567164',
+    ]);
+    expect(kawase.reads).toHaveLength(2);
   });
 
   it('writes a failure with a multi-line description as one line', async () => {
-    const { kawase } = buildBloc();
+    const { bloc, kawase } = buildBloc();
     kawase.answer(new Error('first line\n  second line'));
     await settle();
     expect(debugLines).toEqual([
-      'ExchangerBloc: fetching the rates failed: Error: first line second line',
+      'ExchangerUsecase: reading the rates failed: Error: first line second line',
     ]);
+    bloc.dispose();
   });
 
   it('keeps the top panel when the side read fails', async () => {
     const { bloc, preferences, take } = buildBloc();
     preferences.answerSide(new Error('bad side'));
     preferences.answerCurrency();
-    expect(await take()).toEqual(['currency USD', 'top 0', 'jpy 0']);
+    expect(await take()).toEqual(['currency USD', 'top 0', 'jpy —']);
     expect(debugLines).toEqual(['ExchangerBloc: reading the side failed: Error: bad side']);
     expect(preferences.stores).toEqual([USD_JSON]);
     bloc.setCalculatorValue(5);
-    expect(await take()).toEqual(['top 5', 'jpy 0']);
+    expect(await take()).toEqual(['top 5', 'jpy —']);
   });
 
   it('never publishes an amount when the currency read fails', async () => {
@@ -409,7 +443,7 @@ describe('ExchangerBloc failures', () => {
     preferences.answerCurrency(new Error('bad currency'));
     kawase.answer(rates);
     bloc.setCalculatorValue(5);
-    expect(await take()).toEqual(['side top', `update ${UPDATE.toIsoString()}`]);
+    expect(await take()).toEqual(['side top', `update ${UPDATE.toIsoString()}`, 'rates fresh']);
     expect(debugLines).toEqual(['ExchangerBloc: reading the currency failed: Error: bad currency']);
     expect(preferences.stores).toEqual(['side 0']);
   });
@@ -428,7 +462,10 @@ describe('ExchangerBloc failures', () => {
       throw new Error('thrown');
     };
     const bloc = new ExchangerBloc({
-      usecase: new ExchangerUsecase(new FakeKawase()),
+      usecase: new ExchangerUsecase(new FakeKawase(), {
+        kept: new FakeKept(),
+        connectivity: new FakeConnectivity(),
+      }),
       preferences,
     });
     await settle();
@@ -441,7 +478,14 @@ describe('ExchangerBloc dispose', () => {
   it('ends every channel, in order', async () => {
     const { bloc, take } = buildBloc();
     bloc.dispose();
-    expect(await take()).toEqual(['update end', 'side end', 'currency end', 'top end', 'jpy end']);
+    expect(await take()).toEqual([
+      'update end',
+      'rates end',
+      'side end',
+      'currency end',
+      'top end',
+      'jpy end',
+    ]);
   });
 
   it('delivers what was published before it, then the ends', async () => {
@@ -452,6 +496,7 @@ describe('ExchangerBloc dispose', () => {
       'top 7',
       'jpy 1044.776119403',
       'update end',
+      'rates end',
       'side end',
       'currency end',
       'top end',
@@ -459,13 +504,15 @@ describe('ExchangerBloc dispose', () => {
     ]);
   });
 
-  it('publishes and stores nothing for reads that complete after it', async () => {
-    const { bloc, preferences, kawase, take } = buildBloc();
+  it('gives up the rate read, and publishes and stores nothing for reads that complete after it', async () => {
+    const { bloc, preferences, kawase, connectivity, take } = buildBloc();
     bloc.dispose();
     await take();
+    expect(kawase.reads[0]?.signal?.aborted).toBe(true);
     preferences.answerSide();
     preferences.answerCurrency();
-    kawase.answer(rates);
+    connectivity.reconnect();
+    bloc.retryLatestData();
     bloc.setCalculatorValue(1);
     bloc.setSelectedSide(PanelSide.bottom);
     bloc.setSelectedCurrency(euro);
@@ -474,17 +521,20 @@ describe('ExchangerBloc dispose', () => {
     expect(await take()).toEqual([]);
     expect(preferences.stores).toEqual([]);
     expect(preferences.sideReads).toHaveLength(0);
-    expect(kawase.reads).toHaveLength(0);
+    expect(kawase.reads).toHaveLength(1);
   });
 
   it('lets late failures end quietly in the log', async () => {
-    const { bloc, preferences, kawase, take } = buildBloc();
+    const { bloc, preferences, take } = buildBloc();
     bloc.dispose();
     preferences.answerSide(new Error('late side'));
     preferences.answerCurrency(new Error('late currency'));
-    kawase.answer(new Error('late rates'));
-    expect(await take()).toEqual(['update end', 'side end', 'currency end', 'top end', 'jpy end']);
-    expect(debugLines).toHaveLength(3);
+    await take();
+    // The given-up rate read is no failure to report.
+    expect(debugLines).toEqual([
+      'ExchangerBloc: reading the side failed: Error: late side',
+      'ExchangerBloc: reading the currency failed: Error: late currency',
+    ]);
   });
 });
 
@@ -504,7 +554,10 @@ describe('ExchangerBloc against the emulator', () => {
     ]);
     const store = KeyValueStore.open(backend);
     const bloc = new ExchangerBloc({
-      usecase: new ExchangerUsecase(new FirestoreUnionDatastore()),
+      usecase: new ExchangerUsecase(new FirestoreUnionDatastore(), {
+        kept: new KeptKawaseDatastore(() => store),
+        connectivity: new FakeConnectivity(),
+      }),
       preferences: new PreferencesDatastore(() => store),
     });
     const events = listen(bloc);
@@ -516,13 +569,23 @@ describe('ExchangerBloc against the emulator', () => {
     expect(events).toEqual([
       'side bottom',
       'currency KRW',
-      'top 0',
+      'top —',
       'jpy 1000',
       `update ${time}`,
+      'rates fresh',
       'top 10000',
       'jpy 1000',
     ]);
     expect(backend.entries.get('PreferencesDatastore._panelSideKey')).toBe('1');
+    // The rates read are kept for the next run.
+    await vi.waitFor(() =>
+      expect(
+        JSON.parse(JSON.parse(backend.entries.get('KeptKawaseDatastore._snapshotKey') ?? '""')),
+      ).toEqual({
+        update: '1700000000123456',
+        ratios: { USD: 0.0067, KRW: 10 },
+      }),
+    );
     bloc.dispose();
   });
 });

@@ -5,41 +5,54 @@ import {
   type PreferencesDatastoreProtocol,
 } from '../../model/datastore/preferences-datastore';
 import type { Currency } from '../../model/entity/currency';
+import type { KawaseSnapshot } from '../../model/entity/kawase-snapshot';
 import type { LocalDateTime } from '../../model/entity/local-date-time';
 import { PanelSide } from '../../model/entity/panel-side';
 import { debugLog } from '../../platform/debug-log';
-import { ExchangerUsecase, type ExchangerUsecaseProtocol } from '../../usecase/exchanger-usecase';
+import { errorLine } from '../../platform/error-line';
+import {
+  ExchangerUsecase,
+  type ExchangerUsecaseProtocol,
+  type RatesStatus,
+} from '../../usecase/exchanger-usecase';
 import { BroadcastingChannel } from '../common/channels';
+
+export type { RatesStatus };
+
+/** A panel's amount; null when the currency has no rate to convert with. */
+export type PanelAmount = number | null;
 
 export interface ExchangerBlocDependencies {
   readonly usecase?: ExchangerUsecaseProtocol;
   readonly preferences?: PreferencesDatastoreProtocol;
 }
 
-/** A failure as one line of the debug log. */
-function oneLine(error: unknown): string {
-  const text = error instanceof Error ? `${error.name}: ${error.message}` : String(error);
-  return text.replace(/\s*\n\s*/g, ' ');
-}
-
 /**
  * The state behind the home screen: which panel the calculator edits, the foreign currency and
- * the last calculator value, published with both panel amounts on five broadcast channels.
+ * the last calculator value, published with both panel amounts and the state of the rates on
+ * six broadcast channels.
  */
 export class ExchangerBloc {
   private readonly usecase: ExchangerUsecaseProtocol;
   private readonly preferences: PreferencesDatastoreProtocol;
   private readonly updateDateChannel = new BroadcastingChannel<LocalDateTime>();
+  private readonly ratesStatusChannel = new BroadcastingChannel<RatesStatus>();
   private readonly sideChannel = new BroadcastingChannel<PanelSide>();
   private selectedSide: PanelSide = PanelSide.top;
   private readonly currencyChannel = new BroadcastingChannel<Currency>();
   private selectedCurrency: Currency | undefined;
-  private readonly topValueChannel = new BroadcastingChannel<number>();
-  private readonly jpyValueChannel = new BroadcastingChannel<number>();
+  private readonly topValueChannel = new BroadcastingChannel<PanelAmount>();
+  private readonly jpyValueChannel = new BroadcastingChannel<PanelAmount>();
   private calculatorValue = 0;
+  /** The snapshot and status last published. */
+  private shownRates: { snapshot: KawaseSnapshot | undefined; status: RatesStatus } = {
+    snapshot: undefined,
+    status: 'reading',
+  };
+  private stopRates: (() => void) | undefined;
   private disposed = false;
 
-  /** Restores the saved choices and fetches the rates once; waits for neither. */
+  /** Restores the saved choices and starts on the rates; waits for neither. */
   constructor(dependencies: ExchangerBlocDependencies = {}) {
     this.usecase = dependencies.usecase ?? new ExchangerUsecase(new FirestoreUnionDatastore());
     this.preferences = dependencies.preferences ?? PreferencesDatastore.shared;
@@ -47,9 +60,17 @@ export class ExchangerBloc {
     this.fetchLatestData();
   }
 
-  /** When the rates were last updated; published once, when the rate fetch succeeds. */
+  /**
+   * When the rates in use were last updated: those kept from an earlier run, if any, and then
+   * those read in this run.
+   */
   get updateDateStream(): Observable<LocalDateTime> {
     return this.updateDateChannel.stream;
+  }
+
+  /** How the rates in use stand: being read, fresh, or not to be had for now. */
+  get ratesStatusStream(): Observable<RatesStatus> {
+    return this.ratesStatusChannel.stream;
   }
 
   get selectedSideStream(): Observable<PanelSide> {
@@ -61,12 +82,12 @@ export class ExchangerBloc {
   }
 
   /** The top panel's amount, in the selected currency. */
-  get topValueStream(): Observable<number> {
+  get topValueStream(): Observable<PanelAmount> {
     return this.topValueChannel.stream;
   }
 
   /** The bottom panel's amount, in yen. */
-  get jpyValueStream(): Observable<number> {
+  get jpyValueStream(): Observable<PanelAmount> {
     return this.jpyValueChannel.stream;
   }
 
@@ -77,8 +98,8 @@ export class ExchangerBloc {
     const currency = this.selectedCurrency;
     // Remembered until a currency is known, and converted then.
     if (!currency) return;
-    let top: number;
-    let yen: number;
+    let top: PanelAmount;
+    let yen: PanelAmount;
     if (this.selectedSide === PanelSide.top) {
       top = value;
       yen = this.usecase.convertToJPY(currency, value);
@@ -121,25 +142,41 @@ export class ExchangerBloc {
     );
   };
 
-  /** Fetches the rates, publishes their time and recomputes the amounts; never retried. */
+  /**
+   * Starts on the rates, once: the kept ones at once, then reads until fresh ones arrive.
+   * Each new snapshot publishes its time and the amounts anew; each change of their state
+   * publishes the state.
+   */
   readonly fetchLatestData = (): void => {
+    if (this.disposed || this.stopRates) return;
+    this.stopRates = this.usecase.subscribe(this.showRates);
+    this.usecase.fetchLatestData();
+    this.showRates();
+  };
+
+  /** Reads the rates at once if the last read failed; a read that runs is left to finish. */
+  readonly retryLatestData = (): void => {
+    if (!this.disposed) this.usecase.retry();
+  };
+
+  private readonly showRates = (): void => {
     if (this.disposed) return;
-    this.start(
-      'fetching the rates',
-      () => this.usecase.fetchLatestData(),
-      () => {
-        const snapshot = this.usecase.snapshot;
-        if (snapshot) this.updateDateChannel.publish(snapshot.update);
-        this.setCalculatorValue(this.calculatorValue);
-      },
-    );
+    const { snapshot, status } = this.usecase;
+    const shown = this.shownRates;
+    this.shownRates = { snapshot, status };
+    if (snapshot && snapshot !== shown.snapshot) this.updateDateChannel.publish(snapshot.update);
+    if (status !== shown.status) this.ratesStatusChannel.publish(status);
+    if (snapshot !== shown.snapshot) this.setCalculatorValue(this.calculatorValue);
   };
 
   /** Closes the channels; results that arrive later are dropped. */
   readonly dispose = (): void => {
     if (this.disposed) return;
     this.disposed = true;
+    this.stopRates?.();
+    this.usecase.dispose();
     this.updateDateChannel.close();
+    this.ratesStatusChannel.close();
     this.sideChannel.close();
     this.currencyChannel.close();
     this.topValueChannel.close();
@@ -161,6 +198,6 @@ export class ExchangerBloc {
       .then((value) => {
         if (!this.disposed) apply?.(value);
       })
-      .catch((error: unknown) => debugLog(`ExchangerBloc: ${what} failed: ${oneLine(error)}`));
+      .catch((error: unknown) => debugLog(`ExchangerBloc: ${what} failed: ${errorLine(error)}`));
   }
 }

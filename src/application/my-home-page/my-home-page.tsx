@@ -1,4 +1,6 @@
+import Refresh from '@mui/icons-material/Refresh';
 import Box from '@mui/material/Box';
+import ButtonBase from '@mui/material/ButtonBase';
 import Divider from '@mui/material/Divider';
 import { useTheme } from '@mui/material/styles';
 import { useMemo } from 'react';
@@ -11,7 +13,7 @@ import { AdmobBanner } from './admob-banner';
 import { Calculator } from './calculator/keypad';
 import { ExchangeContainer } from './exchange-container';
 import { useExchangerBloc } from './exchanger-scope';
-import { formatUpdateDate } from './update-date-format';
+import { retryLabel, updateLineText } from './update-line-text';
 
 /** The home frame: update strip, panels, calculator and banner, top to bottom. */
 export function MyHomePage() {
@@ -78,17 +80,32 @@ export function MyHomePage() {
   );
 }
 
-/** When the rates were last updated, in the device's time zone. */
+/**
+ * When the rates in use were last updated, in the device's time zone, and whether they are
+ * fresh. While a read has failed, a tap on the line reads again at once.
+ */
 const _UpdateDateText = function UpdateDateText() {
   const app = useTheme().app;
-  const update = useChannel(useExchangerBloc().updateDateStream);
-  return (
-    <Box
-      data-testid="update-line"
-      sx={{ ...textStyle(app.textTheme.bodySmall), lineHeight: 1, whiteSpace: 'pre' }}
-    >
-      {update ? `更新日時  ${formatUpdateDate(update.toDate())}` : 'Loading...'}
+  const bloc = useExchangerBloc();
+  const update = useChannel(bloc.updateDateStream);
+  const status = useChannel(bloc.ratesStatusStream) ?? 'reading';
+  const text = updateLineText(update?.toDate(), status);
+  const style = textStyle(app.textTheme.bodySmall);
+  const line = (
+    <Box data-testid="update-line" sx={{ ...style, lineHeight: 1, whiteSpace: 'pre' }}>
+      {text}
     </Box>
+  );
+  if (status !== 'offline' && status !== 'unusable') return line;
+  return (
+    <ButtonBase
+      onClick={bloc.retryLatestData}
+      aria-label={retryLabel(text)}
+      sx={{ height: '100%', maxWidth: '100%', px: 1, gap: 0.5 }}
+    >
+      {line}
+      <Refresh sx={{ fontSize: style.fontSize, color: style.color }} />
+    </ButtonBase>
   );
 };
 

@@ -1,4 +1,4 @@
-import { beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { failureOf } from '../../testing/failure-of';
 import { findFreePort } from '../../../scripts/firestore-emulator.mjs';
 import {
@@ -108,8 +108,8 @@ describe('CountryAreaDatastore without a reachable service', () => {
     expect(failure.message).toMatch(/^cannot read bigquery\/select_code_weekly: /);
   });
 
-  it('gives up on a service that never answers', async () => {
-    await withSilentServer(async (port) => {
+  it('gives up on a service that never answers, closing the connection of its request', async () => {
+    await withSilentServer(async (port, openRequests) => {
       const datastore = new CountryAreaDatastore({
         firestore: project.firestoreAt(port),
         timeoutMs: 300,
@@ -117,6 +117,7 @@ describe('CountryAreaDatastore without a reachable service', () => {
       const failure = await failureOf(datastore.fetchPopularCurrencyCodes(), CountryAreaFetchError);
       expect(failure.failure).toBe<CountryAreaFetchFailure>('ranking-timed-out');
       expect(failure.message).toBe('no answer for bigquery/select_code_weekly within 0.3 s');
+      await vi.waitFor(() => expect(openRequests()).toBe(0));
     });
   });
 });

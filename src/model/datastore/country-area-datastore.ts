@@ -1,5 +1,5 @@
 import type { DocumentSnapshot, Firestore } from 'firebase/firestore/lite';
-import { firestore, firestoreLite } from '../../platform/firebase';
+import { firestore, getDocument } from '../../platform/firebase';
 import { countryAreaFromJson, type CountryArea } from '../entity/country-area';
 import { JsonFormatError } from '../entity/json-format-error';
 import { withTimeout } from './with-timeout';
@@ -158,11 +158,10 @@ export class CountryAreaDatastore implements CountryAreaDatastoreProtocol {
   async fetchPopularCurrencyCodes(): Promise<string[]> {
     let snapshot: DocumentSnapshot;
     try {
-      const client = await firestoreLite();
       const instance = await (this.options.firestore ?? firestore)();
       const timeoutMs = this.options.timeoutMs ?? DEFAULT_TIMEOUT_MS;
       snapshot = await withTimeout(
-        client.getDoc(client.doc(instance, COLLECTION, DOCUMENT)),
+        (signal) => getDocument(instance, COLLECTION, DOCUMENT, signal),
         timeoutMs,
         () =>
           new CountryAreaFetchError(

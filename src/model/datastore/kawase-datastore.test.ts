@@ -1,4 +1,4 @@
-import { beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { failureOf } from '../../testing/failure-of';
 import { findFreePort } from '../../../scripts/firestore-emulator.mjs';
 import {
@@ -15,7 +15,7 @@ import {
 } from './kawase-datastore';
 
 const UPDATE = timestamp(1_700_000_000, 123_456_789);
-const UPDATE_MICROS = 1_700_000_000_123_456;
+const UPDATE_MICROS = 1_700_000_000_123_456n;
 
 let project: FirestoreTestProject;
 
@@ -80,15 +80,27 @@ describe('FirestoreUnionDatastore reading union/kawase', () => {
   });
 
   it.each([
-    [5, 999, 5_000_000],
-    [5, 1000, 5_000_001],
-    [5, 999_999_999, 5_999_999],
-    [0, 0, 0],
+    [5, 999, 5_000_000n],
+    [5, 1000, 5_000_001n],
+    [5, 999_999_999, 5_999_999n],
+    [0, 0, 0n],
   ])('converts %i s + %i ns to %i µs, dropping what is below a microsecond', async (s, ns, us) => {
     await seedKawase({ update: timestamp(s, ns), ratios: {} });
     const { update } = await new FirestoreUnionDatastore().fetchLatest();
     expect(update.epochMicroseconds).toBe(us);
-    expect(update.toDate().getTime()).toBe(Math.floor(us / 1000));
+    expect(update.toDate().getTime()).toBe(Number(us / 1000n));
+  });
+
+  it.each([
+    ['0001-01-01T00:00:00.000000999Z', -62_135_596_800_000_000n],
+    ['1677-09-21T00:12:43.145224Z', -9_223_372_036_854_776n],
+    ['9999-12-31T23:59:59.999999999Z', 253_402_300_799_999_999n],
+  ])('reads the timestamp %s exactly, as %i µs', async (text, us) => {
+    await seedKawase({ update: { timestampValue: text }, ratios: { USD: 0.0067 } });
+    const snapshot = await new FirestoreUnionDatastore().fetchLatest();
+    expect(snapshot.update.epochMicroseconds).toBe(us);
+    expect(snapshot.update.toDate().toISOString()).toBe(`${text.slice(0, 23)}Z`);
+    expect(snapshot.ratios.get('USD')).toBe(0.0067);
   });
 
   it('reads a document whose "error" is null', async () => {
@@ -181,15 +193,31 @@ describe('FirestoreUnionDatastore without a reachable service', () => {
     expect(failure.message).toMatch(/^cannot read union\/kawase: /);
   });
 
-  it('gives up on a service that never answers', async () => {
-    await withSilentServer(async (port) => {
-      const datastore = new FirestoreUnionDatastore({
-        firestore: project.firestoreAt(port),
-        timeoutMs: 300,
-      });
-      const failure = await failureOf(datastore.fetchLatest(), KawaseFetchError);
-      expect(failure.failure).toBe('timed-out');
-      expect(failure.message).toBe('no answer for union/kawase within 0.3 s');
+  it('gives a read of a silent service up on an abort, closing the connection of its request', async () => {
+    await withSilentServer(async (port, openRequests) => {
+      const datastore = new FirestoreUnionDatastore({ firestore: project.firestoreAt(port) });
+      for (let attempt = 1; attempt <= 3; attempt++) {
+        const controller = new AbortController();
+        const read = datastore.fetchLatest(controller.signal);
+        await vi.waitFor(() => expect(openRequests()).toBe(1));
+        controller.abort();
+        const failure = await failureOf(read, KawaseFetchError);
+        expect(failure.failure).toBe<KawaseFetchFailure>('cancelled');
+        expect(failure.message).toBe('gave up reading union/kawase');
+        await vi.waitFor(() => expect(openRequests()).toBe(0));
+      }
+    });
+  });
+
+  it('sends no request for a read given up before it starts', async () => {
+    await withSilentServer(async (port, openRequests) => {
+      const datastore = new FirestoreUnionDatastore({ firestore: project.firestoreAt(port) });
+      const failure = await failureOf(datastore.fetchLatest(AbortSignal.abort()), KawaseFetchError);
+      expect(failure.failure).toBe<KawaseFetchFailure>('cancelled');
+      // A read that would have connected would have done so by the time a second one answers.
+      await seedKawase({ update: UPDATE, ratios: {} });
+      await new FirestoreUnionDatastore().fetchLatest();
+      expect(openRequests()).toBe(0);
     });
   });
 });

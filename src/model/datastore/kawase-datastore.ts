@@ -1,16 +1,19 @@
 import type { Firestore, Timestamp } from 'firebase/firestore/lite';
-import { firestore, firestoreLite } from '../../platform/firebase';
+import { firestore, firestoreLite, getDocument } from '../../platform/firebase';
 import { KawaseSnapshot } from '../entity/kawase-snapshot';
 import { LocalDateTime } from '../entity/local-date-time';
-import { withTimeout } from './with-timeout';
 
 /** Where the current exchange ratios come from. */
 export interface KawaseDatastoreProtocol {
-  fetchLatest(): Promise<KawaseSnapshot>;
+  /**
+   * Reads the rates once, for as long as the answer takes. Aborting the signal gives the read
+   * up: it fails with 'cancelled' and leaves no connection open.
+   */
+  fetchLatest(signal?: AbortSignal): Promise<KawaseSnapshot>;
 }
 
 export type KawaseFetchFailure =
-  'read-failed' | 'timed-out' | 'missing-document' | 'marked-bad' | 'bad-update' | 'bad-ratios';
+  'read-failed' | 'cancelled' | 'missing-document' | 'marked-bad' | 'bad-update' | 'bad-ratios';
 
 /** The rate document could not be read, or must not be used. */
 export class KawaseFetchError extends Error {
@@ -28,13 +31,10 @@ export class KawaseFetchError extends Error {
 export interface FirestoreUnionDatastoreOptions {
   /** The instance to read from; the default app's, the one start-up configured, if not given. */
   readonly firestore?: () => Firestore | Promise<Firestore>;
-  /** How long a read may take before it counts as failed. */
-  readonly timeoutMs?: number;
 }
 
 const COLLECTION = 'union';
 const DOCUMENT = 'kawase';
-const DEFAULT_TIMEOUT_MS = 10_000;
 
 function describe(error: unknown): string {
   return error instanceof Error ? error.message : String(error);
@@ -68,21 +68,18 @@ function kindOf(value: unknown, timestampClass: typeof Timestamp): string {
 export class FirestoreUnionDatastore implements KawaseDatastoreProtocol {
   constructor(private readonly options: FirestoreUnionDatastoreOptions = {}) {}
 
-  async fetchLatest(): Promise<KawaseSnapshot> {
+  async fetchLatest(signal?: AbortSignal): Promise<KawaseSnapshot> {
     const path = `${COLLECTION}/${DOCUMENT}`;
     let data: Record<string, unknown> | undefined;
     let timestampClass: typeof Timestamp;
     try {
-      const client = await firestoreLite();
-      timestampClass = client.Timestamp;
+      timestampClass = (await firestoreLite()).Timestamp;
       const instance = await (this.options.firestore ?? firestore)();
-      const read = client.getDoc(client.doc(instance, COLLECTION, DOCUMENT));
-      const timeoutMs = this.options.timeoutMs ?? DEFAULT_TIMEOUT_MS;
-      const timedOut = () =>
-        new KawaseFetchError('timed-out', `no answer for ${path} within ${timeoutMs / 1000} s`);
-      data = (await withTimeout(read, timeoutMs, timedOut)).data();
+      data = (await getDocument(instance, COLLECTION, DOCUMENT, signal)).data();
     } catch (error) {
-      if (error instanceof KawaseFetchError) throw error;
+      if (signal?.aborted) {
+        throw new KawaseFetchError('cancelled', `gave up reading ${path}`, { cause: error });
+      }
       throw new KawaseFetchError('read-failed', `cannot read ${path}: ${describe(error)}`, {
         cause: error,
       });
@@ -123,8 +120,10 @@ export class FirestoreUnionDatastore implements KawaseDatastoreProtocol {
       converted.set(code, typeof value === 'number' ? value : 0);
     }
 
-    // Nanoseconds below a whole microsecond are dropped.
-    const micros = update.seconds * 1_000_000 + Math.floor(update.nanoseconds / 1000);
+    // Exact for every year Firestore holds (1 to 9999), which a double is not. Nanoseconds
+    // below a whole microsecond are dropped; they are never negative.
+    const micros =
+      BigInt(update.seconds) * 1_000_000n + BigInt(Math.floor(update.nanoseconds / 1000));
     return new KawaseSnapshot(LocalDateTime.fromEpochMicroseconds(micros), converted);
   }
 }

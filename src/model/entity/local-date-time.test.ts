@@ -10,30 +10,49 @@ function localMicros(
   minute = 0,
   second = 0,
   micro = 0,
-): number {
+): bigint {
   const date = new Date(2000, 0, 1);
   date.setFullYear(year, month - 1, day);
   date.setHours(hour, minute, second, 0);
-  return date.getTime() * 1000 + micro;
+  return BigInt(date.getTime()) * 1000n + BigInt(micro);
 }
+
+/** Microseconds since the epoch of a UTC time given to the millisecond. */
+const utcMicros = (...parts: Parameters<typeof Date.UTC>) => BigInt(Date.UTC(...parts)) * 1000n;
 
 describe('LocalDateTime', () => {
   it('keeps microseconds that a Date would lose', () => {
     const time = LocalDateTime.fromEpochMicroseconds(5_000_123_456);
     expect(time.toDate().getTime()).toBe(5_000_123);
     expect(time.microsecond).toBe(456);
-    expect(time.plusMicroseconds(1).epochMicroseconds).toBe(5_000_123_457);
+    expect(time.plusMicroseconds(1).epochMicroseconds).toBe(5_000_123_457n);
+  });
+
+  it.each<[string, bigint, string]>([
+    // Firestore's first and last instants: 0001-01-01T00:00:00Z and 9999-12-31T23:59:59.999999Z.
+    ['the first instant of year 1', -62_135_596_800_000_000n, '0001-01-01T00:00:00.000Z'],
+    ['the last instant of year 9999', 253_402_300_799_999_999n, '9999-12-31T23:59:59.999Z'],
+  ])('holds %s exactly, beyond what a double keeps', (_, micros, iso) => {
+    const time = LocalDateTime.fromEpochMicroseconds(micros);
+    expect(time.epochMicroseconds).toBe(micros);
+    expect(time.toDate().toISOString()).toBe(iso);
+    expect(time.microsecond).toBe(micros < 0n ? 0 : 999);
+    expect(time.plusMicroseconds(-1).plusMicroseconds(1).equals(time)).toBe(true);
   });
 
   it('splits times before the epoch towards the past', () => {
     const time = LocalDateTime.fromEpochMicroseconds(-1);
     expect(time.toDate().getTime()).toBe(-1);
     expect(time.microsecond).toBe(999);
+    expect(LocalDateTime.fromEpochMicroseconds(-1000).microsecond).toBe(0);
   });
 
-  it.each([Number.NaN, 1.5, 2 ** 53])('refuses %s microseconds', (value) => {
-    expect(() => LocalDateTime.fromEpochMicroseconds(value)).toThrow(RangeError);
-  });
+  it.each<number | bigint>([Number.NaN, 1.5, 2 ** 53, 8_640_000_000_000_001_000n])(
+    'refuses %s microseconds',
+    (value) => {
+      expect(() => LocalDateTime.fromEpochMicroseconds(value)).toThrow(RangeError);
+    },
+  );
 
   it('compares by the instant', () => {
     const a = LocalDateTime.fromEpochMicroseconds(10);
@@ -43,7 +62,7 @@ describe('LocalDateTime', () => {
     expect(a.isAfter(a)).toBe(false);
     expect(a.equals(LocalDateTime.fromEpochMicroseconds(10))).toBe(true);
     expect(a.equals(b)).toBe(false);
-    expect(a.plusSeconds(604800).epochMicroseconds).toBe(10 + 604_800_000_000);
+    expect(a.plusSeconds(604800).epochMicroseconds).toBe(10n + 604_800_000_000n);
   });
 
   it('reads the clock to the millisecond', () => {
@@ -84,12 +103,14 @@ describe('LocalDateTime ISO form', () => {
   });
 
   it.each([
-    ['2024-03-05T09:07:02Z', Date.UTC(2024, 2, 5, 9, 7, 2) * 1000],
-    ['2024-03-05T09:07:02.000001z', Date.UTC(2024, 2, 5, 9, 7, 2) * 1000 + 1],
-    ['2024-03-05T09:07:02+09:00', Date.UTC(2024, 2, 5, 0, 7, 2) * 1000],
-    ['2024-03-05T09:07:02-0530', Date.UTC(2024, 2, 5, 14, 37, 2) * 1000],
-    ['2024-03-05T09:07+01', Date.UTC(2024, 2, 5, 8, 7) * 1000],
-    ['2024-03-05T09:07:02 Z', Date.UTC(2024, 2, 5, 9, 7, 2) * 1000],
+    ['2024-03-05T09:07:02Z', utcMicros(2024, 2, 5, 9, 7, 2)],
+    ['2024-03-05T09:07:02.000001z', utcMicros(2024, 2, 5, 9, 7, 2) + 1n],
+    ['2024-03-05T09:07:02+09:00', utcMicros(2024, 2, 5, 0, 7, 2)],
+    ['2024-03-05T09:07:02-0530', utcMicros(2024, 2, 5, 14, 37, 2)],
+    ['2024-03-05T09:07+01', utcMicros(2024, 2, 5, 8, 7)],
+    ['2024-03-05T09:07:02 Z', utcMicros(2024, 2, 5, 9, 7, 2)],
+    ['0001-01-01T00:00:00Z', -62_135_596_800_000_000n],
+    ['9999-12-31T23:59:59.999999Z', 253_402_300_799_999_999n],
   ])('reads %s with its zone', (text, micros) => {
     expect(LocalDateTime.parse(text)?.epochMicroseconds).toBe(micros);
   });

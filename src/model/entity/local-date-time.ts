@@ -1,4 +1,4 @@
-const MICROS_PER_MILLI = 1000;
+const MICROS_PER_MILLI = 1000n;
 
 function pad(value: number, width: number): string {
   return String(value).padStart(width, '0');
@@ -22,46 +22,63 @@ function daysInMonth(year: number, month: number): number {
 const ISO_8601 =
   /^(\d{4})(-?)(\d{2})\2(\d{2})(?:[Tt ](\d{2})(?::?(\d{2})(?::?(\d{2})(?:[.,](\d+))?)?)?\s?(?:([Zz])|([+-])(\d{2})(?::?(\d{2}))?)?)?$/;
 
+/** The farthest a Date reaches from the epoch, in milliseconds either way. */
+const DATE_LIMIT_MS = 8_640_000_000_000_000n;
+
+/** Whole milliseconds, rounded towards the past, and the microseconds past them (0 to 999). */
+function split(microseconds: bigint): { milliseconds: bigint; micro: bigint } {
+  let milliseconds = microseconds / MICROS_PER_MILLI;
+  // BigInt division truncates towards zero; before the epoch that is a millisecond late.
+  if (milliseconds * MICROS_PER_MILLI > microseconds) milliseconds -= 1n;
+  return { milliseconds, micro: microseconds - milliseconds * MICROS_PER_MILLI };
+}
+
 /**
  * A point in time shown in the device's local time, with microsecond precision (a Date keeps
- * only milliseconds). Held as whole microseconds since the epoch, exact within ±285 years of
- * 1970.
+ * only milliseconds). Held as whole microseconds since the epoch in a BigInt, exact over all
+ * the years a Date can show, 1 to 9999 among them (a double is exact for only ±285 years).
  */
 export class LocalDateTime {
-  private constructor(readonly epochMicroseconds: number) {}
+  private constructor(readonly epochMicroseconds: bigint) {}
 
-  static fromEpochMicroseconds(microseconds: number): LocalDateTime {
-    if (!Number.isSafeInteger(microseconds)) {
+  /** Refuses a number that is not a safe whole number, and a time a Date cannot show. */
+  static fromEpochMicroseconds(microseconds: bigint | number): LocalDateTime {
+    if (typeof microseconds === 'number' && !Number.isSafeInteger(microseconds)) {
       throw new RangeError(`not a safe whole number of microseconds: ${microseconds}`);
     }
-    return new LocalDateTime(microseconds);
+    const exact = BigInt(microseconds);
+    const { milliseconds } = split(exact);
+    if (milliseconds > DATE_LIMIT_MS || milliseconds < -DATE_LIMIT_MS) {
+      throw new RangeError(`beyond the dates this app can show: ${exact} µs`);
+    }
+    return new LocalDateTime(exact);
   }
 
   static fromDate(date: Date): LocalDateTime {
-    return LocalDateTime.fromEpochMicroseconds(date.getTime() * MICROS_PER_MILLI);
+    return LocalDateTime.fromEpochMicroseconds(BigInt(date.getTime()) * MICROS_PER_MILLI);
   }
 
   static now(): LocalDateTime {
-    return LocalDateTime.fromEpochMicroseconds(Date.now() * MICROS_PER_MILLI);
+    return LocalDateTime.fromEpochMicroseconds(BigInt(Date.now()) * MICROS_PER_MILLI);
   }
 
   /** The same time to the millisecond; the microseconds past it are dropped. */
   toDate(): Date {
-    return new Date(Math.floor(this.epochMicroseconds / MICROS_PER_MILLI));
+    return new Date(Number(split(this.epochMicroseconds).milliseconds));
   }
 
   /** The microseconds past the whole millisecond, 0 to 999. */
   get microsecond(): number {
-    const milliseconds = Math.floor(this.epochMicroseconds / MICROS_PER_MILLI);
-    return this.epochMicroseconds - milliseconds * MICROS_PER_MILLI;
+    return Number(split(this.epochMicroseconds).micro);
   }
 
-  plusMicroseconds(microseconds: number): LocalDateTime {
-    return LocalDateTime.fromEpochMicroseconds(this.epochMicroseconds + microseconds);
+  plusMicroseconds(microseconds: bigint | number): LocalDateTime {
+    return LocalDateTime.fromEpochMicroseconds(this.epochMicroseconds + BigInt(microseconds));
   }
 
+  /** Whole seconds only. */
   plusSeconds(seconds: number): LocalDateTime {
-    return this.plusMicroseconds(seconds * 1_000_000);
+    return this.plusMicroseconds(BigInt(seconds) * 1_000_000n);
   }
 
   equals(other: unknown): boolean {
@@ -112,7 +129,7 @@ export class LocalDateTime {
     if (month < 1 || month > 12 || day < 1 || day > daysInMonth(year, month)) return undefined;
     if (hour > 23 || minute > 59 || second > 59) return undefined;
     const micros = Number((fraction ?? '').slice(0, 6).padEnd(6, '0'));
-    const millis = Math.floor(micros / MICROS_PER_MILLI);
+    const millis = Math.floor(micros / 1000);
 
     let epochMillis: number;
     if (utc || sign) {
@@ -131,9 +148,8 @@ export class LocalDateTime {
       epochMillis = date.getTime();
     }
     if (!Number.isFinite(epochMillis)) return undefined;
-    const epochMicroseconds = epochMillis * MICROS_PER_MILLI + (micros - millis * MICROS_PER_MILLI);
-    return Number.isSafeInteger(epochMicroseconds)
-      ? new LocalDateTime(epochMicroseconds)
-      : undefined;
+    return new LocalDateTime(
+      BigInt(epochMillis) * MICROS_PER_MILLI + BigInt(micros - millis * 1000),
+    );
   }
 }

@@ -1,0 +1,218 @@
+import type { Page } from '@playwright/test';
+import { expect, test, timestamp } from './fixtures';
+
+// 2023-05-01 00:30:00 UTC, 09:30 in Tokyo.
+const RATES = {
+  'union/kawase': { update: timestamp(1682901000), ratios: { USD: 0.0067, EUR: 0.0062 } },
+};
+const FRESH = '更新日時  2023-05-01 09:30 JST';
+const KEPT_KEY = 'CapacitorStorage.KeptKawaseDatastore._snapshotKey';
+
+const panel = (page: Page, slot: 'top' | 'bottom') => page.getByTestId(`${slot}-panel`);
+const amount = (page: Page, slot: 'top' | 'bottom') =>
+  panel(page, slot).getByTestId('panel-amount');
+/** The update line as a user reads it: innerText keeps the two spaces after the label. */
+const updateLine = (page: Page) => page.getByTestId('update-line').innerText();
+
+async function press(page: Page, ...keys: string[]) {
+  for (const key of keys) await page.getByRole('button', { name: key, exact: true }).click();
+}
+
+/** A tap on a panel beside its button; the panel's content lets taps through to it. */
+async function select(page: Page, slot: 'top' | 'bottom') {
+  await panel(page, slot).getByTestId('panel-code').click({ force: true });
+  await expect(panel(page, slot).getByRole('button', { pressed: true })).toHaveCount(1);
+}
+
+/** The panel shows that there is no rate, and no number at all. */
+async function expectNoRate(page: Page, slot: 'top' | 'bottom') {
+  await expect(amount(page, slot)).toHaveText('—');
+  await expect(panel(page, slot).getByRole('img', { name: 'レートがありません' })).toBeVisible();
+}
+
+const rateReads = (reads: readonly string[]) => reads.filter((p) => p === 'union/kawase').length;
+
+test.describe('rates without a network', () => {
+  test.use({ firestoreReachable: false });
+
+  test('a first visit offline shows no converted amount, either way, and says why', async ({
+    page,
+    openApp,
+  }) => {
+    await openApp();
+    await expect.poll(() => updateLine(page)).toBe('レートを取得できません');
+    await press(page, '4', '2');
+    await expect(amount(page, 'top')).toHaveText('$ 42.00');
+    await expectNoRate(page, 'bottom');
+    await select(page, 'bottom');
+    await expect(amount(page, 'bottom')).toHaveText('¥ 42.00');
+    await expectNoRate(page, 'top');
+  });
+
+  test('the network coming back brings fresh rates in the same session', async ({
+    page,
+    context,
+    firestore,
+    openApp,
+  }) => {
+    await firestore.seed(RATES);
+    await openApp();
+    await press(page, '1', '0', '0', '0');
+    await expect.poll(() => updateLine(page)).toBe('レートを取得できません');
+    await expectNoRate(page, 'bottom');
+    await context.setOffline(true);
+    firestore.setReachable(true);
+    // The browser says it is online again: no wait for the next pause.
+    await context.setOffline(false);
+    await expect.poll(() => updateLine(page)).toBe(FRESH);
+    await expect(amount(page, 'bottom')).toHaveText('¥ 149,253.73');
+    expect(rateReads(firestore.reads)).toBe(1);
+  });
+
+  test('a tap on the failure line reads again at once', async ({ page, firestore, openApp }) => {
+    await firestore.seed(RATES);
+    await openApp();
+    const retry = page.getByRole('button', { name: 'レートを取得できません。タップで再試行' });
+    await expect(retry).toBeVisible();
+    firestore.setReachable(true);
+    await retry.click();
+    await expect.poll(() => updateLine(page)).toBe(FRESH);
+    await expect(retry).toHaveCount(0);
+    await press(page, '7');
+    await expect(amount(page, 'bottom')).toHaveText('¥ 1,044.78');
+  });
+
+  test('a kept value that cannot be read is ignored, and the next good read replaces it', async ({
+    page,
+    firestore,
+    openApp,
+  }) => {
+    const log: string[] = [];
+    page.on('console', (message) => log.push(message.text()));
+    await firestore.seed(RATES);
+    await openApp();
+    await page.evaluate((key) => localStorage.setItem(key, JSON.stringify('{"update":')), KEPT_KEY);
+    await page.reload();
+    await expect.poll(() => updateLine(page)).toBe('レートを取得できません');
+    await press(page, '5');
+    await expect(amount(page, 'top')).toHaveText('$ 5.00');
+    await expectNoRate(page, 'bottom');
+    expect(
+      log.some((line) => line.startsWith('ExchangerUsecase: the kept rates are ignored')),
+    ).toBe(true);
+
+    firestore.setReachable(true);
+    await page.evaluate(() => window.dispatchEvent(new Event('online')));
+    await expect.poll(() => updateLine(page)).toBe(FRESH);
+    await expect
+      .poll(() => page.evaluate((key) => localStorage.getItem(key), KEPT_KEY))
+      .toBe(
+        JSON.stringify(
+          JSON.stringify({ update: '1682901000000000', ratios: RATES['union/kawase'].ratios }),
+        ),
+      );
+  });
+});
+
+test.describe('rates kept from an earlier visit', () => {
+  test('a second visit offline converts with the kept rates and says they are not fresh', async ({
+    page,
+    firestore,
+    openApp,
+  }) => {
+    await firestore.seed(RATES);
+    await openApp();
+    await expect.poll(() => updateLine(page)).toBe(FRESH);
+
+    // Newer rates wait on the server, but the device cannot reach it.
+    await firestore.seed({
+      'union/kawase': { update: timestamp(1682990000), ratios: { USD: 0.007 } },
+    });
+    firestore.setReachable(false);
+    await page.reload();
+    await expect.poll(() => updateLine(page)).toBe(`${FRESH}（オフライン）`);
+    await press(page, '1', '0', '0');
+    await expect(amount(page, 'bottom')).toHaveText('¥ 14,925.37');
+    await select(page, 'bottom');
+    await expect(amount(page, 'top')).toHaveText('$ 0.67');
+
+    // Reachable but slow: the kept rates convert while the read runs, and then give way.
+    firestore.setReachable(true);
+    firestore.setDelay(4000);
+    await page.reload();
+    await expect.poll(() => updateLine(page)).toBe(`${FRESH}（更新中）`);
+    await expect(amount(page, 'top')).toHaveText('$ 0.00');
+    await press(page, '1', '0', '0');
+    await expect(amount(page, 'top')).toHaveText('$ 0.67');
+    await expect.poll(() => updateLine(page)).toBe('更新日時  2023-05-02 10:13 JST');
+    await expect(amount(page, 'top')).toHaveText('$ 0.70');
+  });
+});
+
+test.describe('rates that come late', () => {
+  test('a read that takes longer than 12 s still brings the rates', async ({
+    page,
+    firestore,
+    openApp,
+  }) => {
+    test.setTimeout(60_000);
+    await firestore.seed(RATES);
+    firestore.setDelay(12_500);
+    await openApp();
+    await press(page, '1', '0', '0', '0');
+    await expect(page.getByTestId('update-line')).toHaveText('Loading...');
+    await expectNoRate(page, 'bottom');
+    await expect.poll(() => updateLine(page), { timeout: 30_000 }).toBe(FRESH);
+    await expect(amount(page, 'bottom')).toHaveText('¥ 149,253.73');
+    // Waited for, not asked for again.
+    expect(rateReads(firestore.reads)).toBe(1);
+  });
+});
+
+test.describe('rates that cannot be used', () => {
+  for (const [name, ratio] of [
+    ['0', 0],
+    ['negative', -0.0067],
+    ['a text', '0.0067'],
+  ] as const) {
+    test(`a ratio that is ${name} for the chosen currency gives no converted amount either way`, async ({
+      page,
+      firestore,
+      openApp,
+    }) => {
+      await firestore.seed({
+        'union/kawase': { update: timestamp(1682901000), ratios: { USD: ratio, EUR: 0.0062 } },
+      });
+      await openApp();
+      await expect.poll(() => updateLine(page)).toBe(FRESH);
+      await press(page, '1', '0', '0');
+      await expectNoRate(page, 'bottom');
+      await select(page, 'bottom');
+      await expectNoRate(page, 'top');
+      await expect(amount(page, 'bottom')).toHaveText('¥ 100.00');
+    });
+  }
+
+  test.describe('in UTC', () => {
+    test.use({ timezoneId: 'UTC' });
+
+    for (const [text, line] of [
+      ['0001-01-01T00:00:00Z', '更新日時  0001-01-01 00:00 UTC'],
+      ['9999-12-31T23:59:59.999999Z', '更新日時  9999-12-31 23:59 UTC'],
+    ]) {
+      test(`a document updated at ${text} reads and shows as any other`, async ({
+        page,
+        firestore,
+        openApp,
+      }) => {
+        await firestore.seed({
+          'union/kawase': { update: { timestampValue: text }, ratios: { USD: 0.0067 } },
+        });
+        await openApp();
+        await expect.poll(() => updateLine(page)).toBe(line);
+        await press(page, '1');
+        await expect(amount(page, 'bottom')).toHaveText('¥ 149.25');
+      });
+    }
+  });
+});
