@@ -7,6 +7,7 @@ import { memo } from 'react';
 import { css, rem, textStyle } from '../../colors';
 import { codeToCodesign } from '../../model/entity/codesign';
 import type { Currency } from '../../model/entity/currency';
+import { tapFeedback } from '../../platform/tap-feedback';
 import { FailableImage } from '../common/failable-image';
 import { FitText } from '../common/fit-text';
 import { formatAmount } from './amount-format';
@@ -47,7 +48,10 @@ export const CountryPanel = memo(function CountryPanel({
       <ButtonBase
         aria-label={`${currency.name || currency.code} のパネルを選択`}
         aria-pressed={isSelected}
-        onClick={onTap}
+        onClick={() => {
+          tapFeedback().tap();
+          onTap();
+        }}
         sx={{
           position: 'absolute',
           inset: 0,
