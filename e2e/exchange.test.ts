@@ -43,7 +43,10 @@ test.describe('home screen conversion', () => {
     await expect(panel(page, 'bottom').getByTestId('panel-name')).toHaveText('日本円');
     await expect(panel(page, 'bottom').getByTestId('panel-code')).toHaveText('JPY');
     await expect(amount(page, 'bottom')).toHaveText('¥ 0.00');
-    await expect(panel(page, 'top').locator('img')).toHaveAttribute('src', 'assets/flags/USD.png');
+    await expect(panel(page, 'top').locator('img')).toHaveAttribute(
+      'src',
+      'assets/flags/USD@3x.png',
+    );
   });
 
   test('typing converts with the document ratio, and a panel tap swaps which one is typed', async ({
