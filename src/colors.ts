@@ -1,5 +1,5 @@
 import { jaJP } from '@mui/material/locale';
-import { createTheme, type Theme } from '@mui/material/styles';
+import { createTheme, type FocusVisibleOptions, type Theme } from '@mui/material/styles';
 
 /** A colour as 0xAARRGGBB. */
 export type Argb = number;
@@ -132,6 +132,18 @@ export function textStyle(role: TextRole): { color: string; fontSize?: string } 
     : { color: css(role.color), fontSize: rem(role.fontSize) };
 }
 
+/**
+ * The ring of a control that has the keyboard's focus: black over white, so that it shows on
+ * every surface of both themes, and drawn inside the control, where a list or the keypad
+ * would clip it.
+ */
+export const FOCUS_RING: FocusVisibleOptions = {
+  outlineColor: '#000000',
+  outlineWidth: 2,
+  outlineOffset: -2,
+  boxShadow: 'inset 0 0 0 4px #ffffff',
+};
+
 const muiThemes = new WeakMap<AppTheme, Theme>();
 
 /** The MUI theme that carries an app theme; made once per app theme. */
@@ -143,6 +155,7 @@ export function muiTheme(app: AppTheme): Theme {
     theme = createTheme(
       {
         app,
+        focusVisible: FOCUS_RING,
         palette: {
           mode: 'light',
           primary: {

@@ -101,10 +101,18 @@ const _TopButton = memo(function TopButton({
         pointerEvents: onPressed ? 'auto' : 'none',
         maxWidth: '100%',
         minWidth: 0,
+        // Within its slot, so that it takes no taps meant for what lies around it: on a short
+        // panel (a phone held sideways) it gives up its padding, and the flag, the name and
+        // the chevron shrink to the height left.
+        height: '100%',
+        maxHeight: rem(48),
+        py: 0,
+        overflow: 'hidden',
         textTransform: 'none',
         justifyContent: 'flex-start',
         px: 1,
         '&.Mui-disabled': { color: 'inherit' },
+        '& img': { maxHeight: '100%', width: 'auto' },
       }}
     >
       <FailableImage
@@ -117,12 +125,14 @@ const _TopButton = memo(function TopButton({
         minFontSize={12}
         align="left"
         data-testid="panel-name"
-        style={{ flex: '0 1 auto', minWidth: 0, color: css(name.color) }}
+        style={{ flex: '0 1 auto', minWidth: 0, alignSelf: 'stretch', color: css(name.color) }}
       >
         {currency.name}
       </FitText>
       {onPressed && (
-        <ExpandMore sx={{ flex: 'none', fontSize: rem(30), color: css(app.iconColor) }} />
+        <ExpandMore
+          sx={{ flex: 'none', fontSize: rem(30), maxHeight: '100%', color: css(app.iconColor) }}
+        />
       )}
     </Button>
   );
