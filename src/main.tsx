@@ -3,6 +3,7 @@ import { ThemeProvider } from '@mui/material/styles';
 import useMediaQuery from '@mui/material/useMediaQuery';
 import { StrictMode, useEffect, useState, type ReactNode } from 'react';
 import { createRoot } from 'react-dom/client';
+import { guardKeyboardActivation } from './application/common/keyboard-activation';
 import { NavigatorHost } from './application/common/navigator';
 import { MyHomePageBuilder } from './application/my-home-page/my-home-page-builder';
 import { darkTheme, lightTheme, muiTheme } from './colors';
@@ -98,6 +99,7 @@ export function MyApp({
 }: MyAppProps) {
   const dark = useMediaQuery('(prefers-color-scheme: dark)', { noSsr: true });
   const state = useStartupState(startup);
+  useEffect(() => guardKeyboardActivation(), []);
   return (
     <ThemeProvider theme={muiTheme(dark ? darkTheme : lightTheme)}>
       <CssBaseline />
