@@ -6,7 +6,7 @@ import { createRoot } from 'react-dom/client';
 import { guardKeyboardActivation } from './application/common/keyboard-activation';
 import { NavigatorHost } from './application/common/navigator';
 import { MyHomePageBuilder } from './application/my-home-page/my-home-page-builder';
-import { darkTheme, lightTheme, muiTheme } from './colors';
+import { appThemeFor, muiTheme } from './colors';
 import { adsService, loadAdsService } from './platform/ads-service';
 import { createAnalytics, type Analytics } from './platform/analytics';
 import { createCrashReporter } from './platform/crash-reporter';
@@ -98,10 +98,11 @@ export function MyApp({
   home = MyHomePageBuilder.build,
 }: MyAppProps) {
   const dark = useMediaQuery('(prefers-color-scheme: dark)', { noSsr: true });
+  const moreContrast = useMediaQuery('(prefers-contrast: more)', { noSsr: true });
   const state = useStartupState(startup);
   useEffect(() => guardKeyboardActivation(), []);
   return (
-    <ThemeProvider theme={muiTheme(dark ? darkTheme : lightTheme)}>
+    <ThemeProvider theme={muiTheme(appThemeFor(dark, moreContrast))}>
       <CssBaseline />
       {state === 'ready' ? (
         <AnalyticsObserver analytics={analytics}>

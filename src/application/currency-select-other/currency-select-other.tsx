@@ -194,6 +194,7 @@ export function CurrencySelectOther() {
 
   return (
     <Box
+      component="main"
       sx={{
         position: 'relative',
         flex: 1,

@@ -67,7 +67,7 @@ export function CurrencySelect() {
   }, [navigator]);
 
   return (
-    <Box sx={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column' }}>
+    <Box component="main" sx={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column' }}>
       <SelectAppBar title="通貨を選択" onBack={close} />
       <SelectionList backgroundColor={css(app.dialogBackgroundColor)}>
         {cellItems(popular).map((item, index) => {

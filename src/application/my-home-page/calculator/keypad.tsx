@@ -144,8 +144,20 @@ export class CalculatorState {
 // Keys and layout
 
 const DIVIDER_PX = 2;
-const CLEAR_COLOR = '#FF5722';
-const OPERATOR_COLOR = '#8BC34A';
+
+/** The label colours; darker ones on a light sheet for those who ask for more contrast. */
+interface KeyColors {
+  readonly clear: string;
+  readonly operator: string;
+  readonly delete: string;
+}
+const KEY_COLORS: KeyColors = { clear: '#FF5722', operator: '#8BC34A', delete: 'text.disabled' };
+const LIGHT_CONTRAST_KEY_COLORS: KeyColors = {
+  clear: '#BF360C',
+  operator: '#2E7D32',
+  delete: 'text.secondary',
+};
+const DARK_CONTRAST_KEY_COLORS: KeyColors = { ...KEY_COLORS, delete: 'text.secondary' };
 
 function _Divider({ vertical }: { vertical: boolean }) {
   return (
@@ -372,6 +384,12 @@ export interface CalculatorProps {
  */
 export function Calculator({ onValueChanged, acceptsKeyboard = true }: CalculatorProps) {
   const dark = useMediaQuery('(prefers-color-scheme: dark)', { noSsr: true });
+  const moreContrast = useMediaQuery('(prefers-contrast: more)', { noSsr: true });
+  const colors = moreContrast
+    ? dark
+      ? DARK_CONTRAST_KEY_COLORS
+      : LIGHT_CONTRAST_KEY_COLORS
+    : KEY_COLORS;
   const theme = useMemo(
     () => createTheme({ palette: { mode: dark ? 'dark' : 'light' }, focusVisible: FOCUS_RING }),
     [dark],
@@ -405,7 +423,7 @@ export function Calculator({ onValueChanged, acceptsKeyboard = true }: Calculato
                 <CalcKey
                   label="C"
                   name="クリア"
-                  color={CLEAR_COLOR}
+                  color={colors.clear}
                   onTap={() => state.handleClearTap()}
                 />
                 <LiveDisplay state={state} />
@@ -437,35 +455,35 @@ export function Calculator({ onValueChanged, acceptsKeyboard = true }: Calculato
                 key="del"
                 label="⌫"
                 name="削除"
-                color="text.disabled"
+                color={colors.delete}
                 onTap={() => state.handleDelTap()}
               />,
               <CalcKey
                 key="div"
                 label="÷"
                 name="割る"
-                color={OPERATOR_COLOR}
+                color={colors.operator}
                 onTap={() => state.handleDivTap()}
               />,
               <CalcKey
                 key="mult"
                 label="×"
                 name="掛ける"
-                color={OPERATOR_COLOR}
+                color={colors.operator}
                 onTap={() => state.handleMultTap()}
               />,
               <CalcKey
                 key="minus"
                 label={'\u2212'}
                 name="引く"
-                color={OPERATOR_COLOR}
+                color={colors.operator}
                 onTap={() => state.handleMinusTap()}
               />,
               <CalcKey
                 key="plus"
                 label="+"
                 name="足す"
-                color={OPERATOR_COLOR}
+                color={colors.operator}
                 onTap={() => state.handlePlusTap()}
               />,
             ],
