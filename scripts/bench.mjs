@@ -45,8 +45,8 @@ const QUIET_MS = 150;
 const KIB = 1024;
 const MIB = 1024 * 1024;
 
-/** The calculator's clear key, by the label it shows. */
-const CLEAR = 'C';
+/** The calculator's clear key, by its accessible name (it shows "C"). */
+const CLEAR = 'クリア';
 
 const USAGE = `Usage: npm run bench -- [--runs N] [--presses N] [--quick]
 
@@ -178,7 +178,7 @@ function seededRandom(seed) {
 
 /**
  * Short runs of digits (one to four, never starting with 0, so that every digit changes the
- * value) with "C" between them, so that the numbers stay short.
+ * value) with clear ("C") between them, so that the numbers stay short.
  * @param {number} count
  */
 function pressSequence(count) {
