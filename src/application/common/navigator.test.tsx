@@ -178,18 +178,16 @@ describe('navigator', () => {
     expect(history.state?.tabizeniDepth ?? 0).toBe(0);
   });
 
-  it('closes the top page on Escape, one page per press while pages move', async () => {
+  it('closes the top page on each press of Escape, not on the repeats of a key held down', async () => {
     const { screen, navigator } = await setUp();
     const order: string[] = [];
     void navigator.push(() => <Page name="first" />).then(() => order.push('first'));
     void navigator.push(() => <Page name="second" />).then(() => order.push('second'));
     await expect.element(screen.getByText('second top')).toBeVisible();
-    await pastTheHold();
-    await userEvent.keyboard('{Escape}');
-    await userEvent.keyboard('{Escape}');
+    await userEvent.keyboard('{Escape>3}');
     await expect.poll(() => order).toEqual(['second']);
     await expect.element(screen.getByText('first top')).toBeVisible();
-    await pastTheHold();
+    await userEvent.keyboard('{/Escape}');
     await userEvent.keyboard('{Escape}');
     await expect.poll(() => order).toEqual(['second', 'first']);
     // Nothing to close on the home page.

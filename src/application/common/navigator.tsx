@@ -174,17 +174,17 @@ export function NavigatorHost({ children }: { children: ReactNode }) {
     };
   }, [guard]);
 
-  // Escape closes the top page, as back does; not while pages are still moving.
+  // Escape closes the top page, as back does: one page per press, not more for a key held down.
   useEffect(() => {
     const onKeyDown = (event: KeyboardEvent) => {
       if (event.key !== 'Escape' || event.defaultPrevented || event.isComposing) return;
-      if (pagesRef.current.length === 0 || guard.held) return;
+      if (pagesRef.current.length === 0) return;
       event.preventDefault();
-      navigator.pop();
+      if (!event.repeat) navigator.pop();
     };
     window.addEventListener('keydown', onKeyDown);
     return () => window.removeEventListener('keydown', onKeyDown);
-  }, [guard, navigator]);
+  }, [navigator]);
 
   const transition = currentPlatform() === 'ios' ? slideFromRight : fadeUpwards;
   return (

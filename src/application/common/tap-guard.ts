@@ -81,6 +81,7 @@ export class TapGuard {
     if (!this.shield) {
       const shield = document.createElement('div');
       shield.setAttribute('aria-hidden', 'true');
+      shield.dataset.testid = 'tap-shield';
       shield.style.cssText = 'position:fixed;inset:0;z-index:2147483647;';
       this.shield = shield;
     }
