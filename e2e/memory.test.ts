@@ -27,14 +27,23 @@ async function briefVisit(page: Page) {
 test('visits to the all-currency screen leave nothing behind', async ({ page, openApp }) => {
   test.slow();
   // Flags that take their time, so that every visit leaves before they have loaded.
+  let loading = 0;
   await page.route('**/assets/flags/**', async (route) => {
-    await new Promise((resolve) => setTimeout(resolve, 2000));
+    loading++;
+    await new Promise((resolve) => setTimeout(resolve, 1000));
     await route.continue().catch(() => undefined);
+    loading--;
   });
+  // Counted once the flags still on their way have come: until then a request keeps its
+  // image, and the image its row, whatever the app does.
+  const settledNodes = async () => {
+    await expect.poll(() => loading).toBe(0);
+    return liveNodes(page);
+  };
   await openApp();
   await briefVisit(page);
-  const before = await liveNodes(page);
+  const before = await settledNodes();
   for (let i = 0; i < 10; i++) await briefVisit(page);
   // A few nodes may come and go (a ripple, the live region's text); a visit's rows are 350.
-  expect(await liveNodes(page)).toBeLessThan(before + 50);
+  expect(await settledNodes()).toBeLessThan(before + 50);
 });

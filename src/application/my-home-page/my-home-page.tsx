@@ -107,7 +107,7 @@ const _WrappedCalculator = function WrappedCalculator({
 };
 
 /** How long the amounts must stay put before they are read out: a fast typist hears the result. */
-export const ANNOUNCE_DELAY_MS = 600;
+const ANNOUNCE_DELAY_MS = 600;
 
 /** Hidden from the eye, not from a screen reader. */
 const visuallyHidden = {
@@ -174,7 +174,6 @@ const _AmountAnnouncer = function AmountAnnouncer({
       role="status"
       aria-live="polite"
       aria-atomic="true"
-      data-testid="amount-announcer"
       sx={visuallyHidden}
     />
   );
