@@ -169,12 +169,6 @@ const _AmountAnnouncer = function AmountAnnouncer({
     };
   }, [bloc, panels]);
   return (
-    <Box
-      ref={regionRef}
-      role="status"
-      aria-live="polite"
-      aria-atomic="true"
-      sx={visuallyHidden}
-    />
+    <Box ref={regionRef} role="status" aria-live="polite" aria-atomic="true" sx={visuallyHidden} />
   );
 };

@@ -318,11 +318,11 @@ describe('short displays and large text', () => {
   });
 
   it.each([
-    { width: 823, height: 170, text: '200%' },
-    { width: 568, height: 126, text: '200%' },
-    { width: 400, height: 530, text: '200%' },
-  ])('at $text text in $width×$height every key takes exactly its own taps', async (size) => {
-    document.documentElement.style.fontSize = size.text;
+    { width: 823, height: 170 },
+    { width: 568, height: 126 },
+    { width: 400, height: 530 },
+  ])('at 200% text in $width×$height every key takes exactly its own taps', async (size) => {
+    document.documentElement.style.fontSize = '200%';
     await page.viewport(size.width + 40, size.height + 200);
     const calc = await buildCalculator({}, size);
     const keys = [...calc.screen.container.querySelectorAll('button')];
