@@ -16,6 +16,16 @@ const panel = (page: Page, slot: 'top' | 'bottom') => page.getByTestId(`${slot}-
 const stored = (page: Page, key: string) =>
   page.evaluate((k) => localStorage.getItem(`CapacitorStorage.${k}`), key);
 
+/**
+ * Opens the app and waits until it has stored its choices, as it does at every start, so
+ * that a value stored by the test after it is not overwritten by a write still under way.
+ */
+async function openAndSettle(page: Page, openApp: () => Promise<void>) {
+  await openApp();
+  for (const key of [CURRENCY_KEY, SIDE_KEY])
+    await expect.poll(() => stored(page, key)).not.toBeNull();
+}
+
 /** Debug lines of the page, from now on, that tell of a stored value that cannot be read. */
 function fallbackLines(page: Page): string[] {
   const lines: string[] = [];
@@ -50,7 +60,7 @@ test.describe('a stored value the app cannot read', () => {
       page,
       openApp,
     }) => {
-      await openApp();
+      await openAndSettle(page, openApp);
       await storePreference(page, CURRENCY_KEY, text);
       const lines = fallbackLines(page);
       await page.reload();
@@ -61,7 +71,9 @@ test.describe('a stored value the app cannot read', () => {
       await press(page, '1', '0', '0');
       await expect(panel(page, 'top').getByTestId('panel-amount')).toHaveText('$ 100.00');
       await expect(panel(page, 'bottom').getByTestId('panel-amount')).toHaveText('¥ 14,925.37');
-      expect(lines).toEqual([expect.stringMatching(/^PreferencesDatastore: .*reading USD/)]);
+      await expect
+        .poll(() => lines)
+        .toEqual([expect.stringMatching(/^PreferencesDatastore: .*reading USD/)]);
 
       await panel(page, 'top').getByTestId('panel-button').click();
       await page.getByTestId('currency-cell').filter({ hasText: 'ウォン（韓国）' }).click();
@@ -79,13 +91,15 @@ test.describe('a stored value the app cannot read', () => {
     page,
     openApp,
   }) => {
-    await openApp();
+    await openAndSettle(page, openApp);
     await storePreference(page, SIDE_KEY, 'bottom');
     const lines = fallbackLines(page);
     await page.reload();
     await expect(panel(page, 'top').getByRole('button', { pressed: true })).toHaveCount(1);
     await expect(panel(page, 'bottom').getByRole('button', { pressed: true })).toHaveCount(0);
-    expect(lines).toEqual([expect.stringMatching(/^PreferencesDatastore: .*top panel/)]);
+    await expect
+      .poll(() => lines)
+      .toEqual([expect.stringMatching(/^PreferencesDatastore: .*top panel/)]);
   });
 
   test('a fresh cached popular list that cannot be read counts as none', async ({
@@ -93,7 +107,7 @@ test.describe('a stored value the app cannot read', () => {
     firestore,
     openApp,
   }) => {
-    await openApp();
+    await openAndSettle(page, openApp);
     await storePreference(page, POPULAR_KEY, '[{"name":');
     // Stored an hour ago, in the local time of the page, as the app writes it.
     const anHourAgo = await page.evaluate(() => {
@@ -118,6 +132,8 @@ test.describe('a stored value the app cannot read', () => {
     // The list read anew replaces the one that could not be read.
     const cached = JSON.parse(JSON.parse((await stored(page, POPULAR_KEY)) ?? '""')) as unknown[];
     expect(cached).toHaveLength(3);
-    expect(lines).toEqual([expect.stringMatching(/^CountryAreaUsecase: cached popular/)]);
+    await expect
+      .poll(() => lines)
+      .toEqual([expect.stringMatching(/^CountryAreaUsecase: cached popular/)]);
   });
 });
