@@ -795,8 +795,7 @@ async function visitAllCurrencies(page, cdp, visits) {
     const metric = (/** @type {string} */ name) => metrics.find((m) => m.name === name)?.value ?? 0;
     return { heap: metric('JSHeapUsedSize'), nodes: metric('Nodes') };
   };
-  const before = await measure();
-  for (let visit = 0; visit < visits; visit++) {
+  const visit = async () => {
     await shield.waitFor({ state: 'detached' });
     await tap(page, await centreOf(button));
     const other = page.locator('[data-testid=currency-cell]').filter({ hasText: 'その他' });
@@ -806,7 +805,12 @@ async function visitAllCurrencies(page, cdp, visits) {
     await page.locator(`${OTHER_LIST} [data-testid=section-header]`).first().waitFor();
     await back();
     await back();
-  }
+  };
+  // One visit first: what the search left behind, and what the first visit loads once for
+  // good (the screens' code, the catalogue), are not what visits keep.
+  await visit();
+  const before = await measure();
+  for (let count = 0; count < visits; count++) await visit();
   const after = await measure();
   return {
     visitsHeapGrowth: (after.heap - before.heap) / MIB,
