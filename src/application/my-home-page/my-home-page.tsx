@@ -2,7 +2,6 @@ import Box from '@mui/material/Box';
 import Divider from '@mui/material/Divider';
 import { useTheme } from '@mui/material/styles';
 import { useEffect, useMemo, useRef, type RefObject } from 'react';
-import { merge } from 'rxjs';
 import { css, textStyle } from '../../colors';
 import { adsService } from '../../platform/ads-service';
 import { useIsTopPage } from '../common/navigator';
@@ -155,16 +154,17 @@ const _AmountAnnouncer = function AmountAnnouncer({
       if (said !== undefined && text !== said) region.textContent = text;
       said = text;
     };
-    const subscription = merge(
-      bloc.topValueStream,
-      bloc.jpyValueStream,
-      bloc.currencyStream,
-    ).subscribe(() => {
+    const restart = () => {
       clearTimeout(timer);
       timer = setTimeout(read, ANNOUNCE_DELAY_MS);
-    });
+    };
+    const subscriptions = [
+      bloc.topValueStream.subscribe(restart),
+      bloc.jpyValueStream.subscribe(restart),
+      bloc.currencyStream.subscribe(restart),
+    ];
     return () => {
-      subscription.unsubscribe();
+      for (const subscription of subscriptions) subscription.unsubscribe();
       clearTimeout(timer);
     };
   }, [bloc, panels]);
