@@ -1,4 +1,4 @@
-import type { Page } from '@playwright/test';
+import type { Page, Request } from '@playwright/test';
 import { expect, test } from './fixtures';
 
 /** The page's DOM nodes that garbage collection cannot free. */
@@ -27,13 +27,15 @@ async function briefVisit(page: Page) {
 test('visits to the all-currency screen leave nothing behind', async ({ page, openApp }) => {
   test.slow();
   // Flags that take their time, so that every visit leaves before they have loaded.
-  let loading = 0;
   await page.route('**/assets/flags/**', async (route) => {
-    loading++;
     await new Promise((resolve) => setTimeout(resolve, 1000));
     await route.continue().catch(() => undefined);
-    loading--;
   });
+  let loading = 0;
+  const isFlag = (request: Request) => request.url().includes('/assets/flags/');
+  page.on('request', (request) => isFlag(request) && loading++);
+  page.on('requestfinished', (request) => isFlag(request) && loading--);
+  page.on('requestfailed', (request) => isFlag(request) && loading--);
   // Counted once the flags still on their way have come: until then a request keeps its
   // image, and the image its row, whatever the app does.
   const settledNodes = async () => {
