@@ -110,7 +110,7 @@ test.describe('installable web app', () => {
           .getByTestId('currency-cell')
           .first()
           .locator('img');
-        await expect(flag).toHaveJSProperty('naturalWidth', 48);
+        await expect(flag).toHaveJSProperty('naturalWidth', 144);
         expect(await flag.evaluate((img) => (img as HTMLImageElement).currentSrc)).toMatch(
           /@3x\.png$/,
         );

@@ -348,13 +348,15 @@ describe('CountryAreaUsecase handled failures fall back to the cache', () => {
     expect(await usecase.fetchPopularCurrencies()).toEqual([KRW, EUR]);
   });
 
-  it('gives an empty list when the fallback finds a cached list it cannot decode', async () => {
+  it('counts a cached list it cannot decode as none: unreachable, it fails as with no cache', async () => {
     const lines = debugLines();
     const { usecase } = build({
       entries: staleCache(storedText('garbage')),
       firestore: project.firestoreAt(await findFreePort()),
     });
-    expect(await usecase.fetchPopularCurrencies()).toEqual([]);
+    expect(await failureOf(usecase.fetchPopularCurrencies())).toBeInstanceOf(
+      PopularUnavailableError,
+    );
     expect(lines).toHaveLength(1);
   });
 });

@@ -1,4 +1,5 @@
 import { useState, type ReactNode } from 'react';
+import { imageScale } from '../../platform/image-scale';
 
 /** The path of the empty code's flag: there is nothing to load for it. */
 const EMPTY_FLAG_PATH = 'assets/flags/.png';
@@ -24,9 +25,9 @@ export interface FailableImageProps {
 function sourceOf(path: string): { src: string; width?: number; height?: number } {
   const flag = FLAG.exec(path);
   if (!flag) return { src: path };
-  const density = window.devicePixelRatio || 1;
-  const scale = density <= 1 ? '' : density <= 2 ? '@2x' : '@3x';
-  return { src: `${flag[1]}${scale}.png`, width: FLAG_WIDTH, height: FLAG_HEIGHT };
+  const scale = imageScale();
+  const suffix = scale === 1 ? '' : `@${scale}x`;
+  return { src: `${flag[1]}${suffix}.png`, width: FLAG_WIDTH, height: FLAG_HEIGHT };
 }
 
 /** An asset image at its natural size, or the fallback when it is missing or broken. */
