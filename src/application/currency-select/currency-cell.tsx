@@ -1,9 +1,6 @@
-import Box from '@mui/material/Box';
-import ListItemButton from '@mui/material/ListItemButton';
-import ListItemText from '@mui/material/ListItemText';
 import { useTheme } from '@mui/material/styles';
-import { createContext, memo, useContext, type ReactNode } from 'react';
-import { css, textStyle } from '../../colors';
+import { createContext, memo, type ReactNode } from 'react';
+import { css } from '../../colors';
 import type { Currency } from '../../model/entity/currency';
 import { FailableImage } from '../common/failable-image';
 
@@ -17,48 +14,33 @@ export interface CurrencyCellProps {
   readonly onTap: (currency: Currency) => void;
 }
 
-const flagFallback = <Box sx={{ width: '60px', flex: 'none' }} />;
+const flagFallback = <span className="currency-cell-no-flag" />;
 
 /**
- * A currency row: the flag, then the name over the code. The selected row takes the selected
- * look, with both lines in the primary colour. Rows are memoised: a search keystroke redraws
- * only the rows that are new or changed.
+ * A currency row in a SelectionList, which styles it: the flag, then the name over the code.
+ * The selected row takes the selected look, with both lines in the primary colour. A native
+ * button, so that keys and screen readers take it as one, and a press shows by CSS alone.
+ * Rows are memoised: a search keystroke redraws only the rows that are new or changed.
  */
 export const CurrencyCell = memo(function CurrencyCell({
   currency,
   selected,
   onTap,
 }: CurrencyCellProps) {
-  const app = useTheme().app;
-  const nameColor = useContext(ListRowTextColor);
   return (
-    <ListItemButton
-      selected={selected}
+    <button
+      type="button"
+      className="currency-cell"
       aria-current={selected ? 'true' : undefined}
       onClick={() => onTap(currency)}
       data-testid="currency-cell"
       data-code={currency.code}
       data-selected={String(selected)}
-      sx={{ gap: 2, color: selected ? 'primary.main' : undefined }}
     >
       <FailableImage path={`assets/flags/${currency.code}.png`} fallback={flagFallback} />
-      <ListItemText
-        // Two-line spacing even for the empty code, so every row has the same height.
-        sx={{ my: '6px' }}
-        primary={currency.name}
-        secondary={currency.code}
-        slotProps={{
-          primary: { sx: { color: selected ? 'inherit' : nameColor } },
-          secondary: {
-            sx: {
-              ...(selected ? { color: 'inherit' } : textStyle(app.textTheme.displayMedium)),
-              // The empty code still takes its line.
-              '&:empty::before': { content: '"\\200B"' },
-            },
-          },
-        }}
-      />
-    </ListItemButton>
+      <span className="currency-cell-name">{currency.name}</span>
+      <span className="currency-cell-code">{currency.code}</span>
+    </button>
   );
 });
 

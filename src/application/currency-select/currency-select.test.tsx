@@ -112,7 +112,7 @@ describe('CurrencySelect rows', () => {
     await expect.poll(rowKinds).toEqual(['KRW', 'その他']);
     const [krw, other] = cells();
     expect(other?.querySelector('img')).toBeNull();
-    expect(other?.querySelector('p')?.textContent).toBe('');
+    expect(other?.querySelector('.currency-cell-code')?.textContent).toBe('');
     expect(other?.getBoundingClientRect().height).toBeCloseTo(
       krw?.getBoundingClientRect().height ?? 0,
       1,

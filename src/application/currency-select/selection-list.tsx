@@ -1,39 +1,44 @@
-import { styled } from '@mui/material/styles';
-import type { CSSProperties, ReactNode, Ref } from 'react';
+import { alpha, useTheme, type Theme } from '@mui/material/styles';
+import { useContext, useMemo, type CSSProperties, type ReactNode, type Ref } from 'react';
+import { css, textStyle } from '../../colors';
+import { ListRowTextColor } from './currency-cell';
+import './selection-list.css';
 
-// Every row's look is set here, once for the list, so that a row is a plain element: a long
-// list then redraws without styling work per row.
-const List = styled('ul')(({ theme }) => ({
-  flex: 1,
-  minHeight: 0,
-  overflowY: 'auto',
-  overscrollBehavior: 'contain',
-  margin: 0,
-  padding: 0,
-  // Clear of the display's cut-outs at the sides. The list runs to the bottom edge, and its
-  // last row can scroll above whatever covers that edge.
-  paddingLeft: 'env(safe-area-inset-left)',
-  paddingRight: 'env(safe-area-inset-right)',
-  '& > li': {
-    position: 'relative',
-    listStyle: 'none',
-    // Rows off screen are neither laid out nor painted.
-    contentVisibility: 'auto',
-    containIntrinsicSize: 'auto 72px',
-  },
-  // A hairline bottom border in the divider colour, drawn over the row's content.
-  '& > li::after': {
-    content: '""',
-    position: 'absolute',
-    left: 0,
-    right: 0,
-    bottom: 0,
-    height: 'var(--hairline)',
-    backgroundColor: theme.palette.divider,
-    pointerEvents: 'none',
-    zIndex: 1,
-  },
-}));
+/** A CSS length: numbers are logical pixels. */
+function length(value: unknown): string | undefined {
+  return typeof value === 'number' ? `${value}px` : typeof value === 'string' ? value : undefined;
+}
+
+/** The theme's colours for the list's static rules (selection-list.css). */
+function themeProperties(theme: Theme, nameColor: string | undefined): Record<string, string> {
+  const { palette, app } = theme;
+  const code = textStyle(app.textTheme.displayMedium);
+  const ring = theme.applyFocusVisible('inset');
+  const properties: Record<string, string | undefined> = {
+    '--hairline': `${1 / (window.devicePixelRatio || 1)}px`,
+    '--selection-divider': palette.divider,
+    '--selection-primary': palette.primary.main,
+    '--selection-selected': alpha(palette.primary.main, palette.action.selectedOpacity),
+    '--selection-selected-hover': alpha(
+      palette.primary.main,
+      palette.action.selectedOpacity + palette.action.hoverOpacity,
+    ),
+    '--selection-hover': palette.action.hover,
+    // The press in the rows' own text colour, so that it shows on a dark list too.
+    '--selection-press': alpha(nameColor ?? palette.text.primary, palette.action.focusOpacity),
+    '--selection-name': nameColor,
+    '--selection-code-color': code.color,
+    '--selection-code-size': code.fontSize,
+    '--selection-header': css(app.secondaryHeaderColor),
+    // The keyboard's focus ring of the theme, inside the row, where the list would clip it.
+    '--selection-focus-outline': `${String(ring.outlineStyle)} ${length(ring.outlineWidth)} ${String(ring.outlineColor)}`,
+    '--selection-focus-offset': length(ring.outlineOffset),
+    '--selection-focus-shadow': length(ring.boxShadow),
+  };
+  return Object.fromEntries(
+    Object.entries(properties).filter((entry): entry is [string, string] => entry[1] !== undefined),
+  );
+}
 
 export interface SelectionListProps {
   readonly children?: ReactNode;
@@ -41,6 +46,7 @@ export interface SelectionListProps {
   readonly backgroundColor?: string;
   /** Room below the last row, beyond the bottom safe-area inset. */
   readonly bottomSpace?: string;
+  readonly hidden?: boolean;
 }
 
 /** The scrolling list of a selection screen; its rows are `li` elements. */
@@ -49,15 +55,28 @@ export function SelectionList({
   ref,
   backgroundColor,
   bottomSpace = '0px',
+  hidden,
 }: SelectionListProps) {
-  const style = {
-    '--hairline': `${1 / (window.devicePixelRatio || 1)}px`,
-    paddingBottom: `calc(${bottomSpace} + env(safe-area-inset-bottom))`,
-    backgroundColor,
-  } as CSSProperties;
+  const theme = useTheme();
+  const nameColor = useContext(ListRowTextColor);
+  const style = useMemo(
+    () =>
+      ({
+        ...themeProperties(theme, nameColor),
+        paddingBottom: `calc(${bottomSpace} + env(safe-area-inset-bottom))`,
+        backgroundColor,
+      }) as CSSProperties,
+    [theme, nameColor, bottomSpace, backgroundColor],
+  );
   return (
-    <List ref={ref} data-testid="currency-list" style={style}>
+    <ul
+      ref={ref}
+      className="selection-list"
+      data-testid="currency-list"
+      style={style}
+      hidden={hidden}
+    >
       {children}
-    </List>
+    </ul>
   );
 }
