@@ -7,12 +7,16 @@ const EASING = 'cubic-bezier(0.4, 0, 0.2, 1)';
 /** A wave at its fullest lets most of what it covers show through. */
 const OPACITY = 0.3;
 
-/** The waves that are fading: a lift and the pointer's leaving both end a touch. */
-const fading = new WeakSet<HTMLElement>();
+/** The circles that are fading: a lift and the pointer's leaving both end a touch. */
+const fading = new WeakSet<Element>();
 
 function waveOf(control: HTMLElement): HTMLElement | null {
   return control.querySelector<HTMLElement>(':scope > .ripple > .ripple-wave');
 }
+
+// The spreading and the fading are animations of two elements, each with keyframes of its
+// own, so that both can run on the compositor: animations of one property on one element
+// would fall back to the main thread, and draw every frame there.
 
 function reducedMotion(): boolean {
   return matchMedia('(prefers-reduced-motion: reduce)').matches;
@@ -36,7 +40,7 @@ function start(event: PointerEvent<HTMLElement>): void {
   wave.style.top = `${y - size / 2}px`;
   wave.style.width = `${size}px`;
   wave.style.height = `${size}px`;
-  for (const animation of wave.getAnimations()) animation.cancel();
+  for (const animation of wave.getAnimations({ subtree: true })) animation.cancel();
   fading.delete(wave);
   wave.animate(
     [
@@ -50,12 +54,14 @@ function start(event: PointerEvent<HTMLElement>): void {
 /** Fades the wave out from wherever it has got to; it goes on spreading meanwhile. */
 function end(event: PointerEvent<HTMLElement>): void {
   const wave = waveOf(event.currentTarget);
-  if (!wave || fading.has(wave) || wave.getAnimations().length === 0) return;
+  const circle = wave?.firstElementChild;
+  if (!wave || !circle || fading.has(wave) || wave.getAnimations().length === 0) return;
   fading.add(wave);
-  wave.animate(
-    { opacity: 0 },
-    { duration: reducedMotion() ? 0 : DURATION_MS, easing: EASING, fill: 'forwards' },
-  );
+  circle.animate([{ opacity: 1 }, { opacity: 0 }], {
+    duration: reducedMotion() ? 0 : DURATION_MS,
+    easing: EASING,
+    fill: 'forwards',
+  });
 }
 
 /** The handlers that give a control holding a `Ripple` its wave; the same for every control. */
@@ -70,7 +76,9 @@ export const rippleHandlers = {
 export function Ripple() {
   return (
     <span className="ripple" aria-hidden="true">
-      <span className="ripple-wave" />
+      <span className="ripple-wave">
+        <span className="ripple-circle" />
+      </span>
     </span>
   );
 }

@@ -479,7 +479,8 @@ describe('layout', () => {
     const { left, top } = button.getBoundingClientRect();
     const at = { bubbles: true, clientX: left + 10, clientY: top + 10, pointerType: 'touch' };
     const wave = button.querySelector('.ripple-wave')!;
-    const shown = () => Number(getComputedStyle(wave).opacity);
+    const opacity = (element: Element) => Number(getComputedStyle(element).opacity);
+    const shown = () => opacity(wave) * opacity(wave.firstElementChild!);
     button.dispatchEvent(new PointerEvent('pointerdown', at));
     await expect.poll(shown).toBeGreaterThan(0);
     button.dispatchEvent(new PointerEvent('pointerup', at));
