@@ -32,6 +32,29 @@ async function expectNoRate(page: Page, slot: 'top' | 'bottom') {
 
 const rateReads = (reads: readonly string[]) => reads.filter((p) => p === 'union/kawase').length;
 
+test.describe('rates on a first visit', () => {
+  test('are asked for once, by the page while it loads, and convert', async ({
+    page,
+    firestore,
+    openApp,
+  }) => {
+    await firestore.seed(RATES);
+    await openApp();
+    await expect.poll(() => updateLine(page)).toBe(FRESH);
+    await press(page, '1', '0', '0', '0');
+    await expect(amount(page, 'bottom')).toHaveText('¥ 149,253.73');
+    expect(firestore.reads).toEqual(['union/kawase']);
+    // The one request came from the page's head, and the app's read took its answer.
+    const initiators = await page.evaluate(() =>
+      performance
+        .getEntriesByType('resource')
+        .filter((entry) => entry.name.includes('/documents/'))
+        .map((entry) => (entry as PerformanceResourceTiming).initiatorType),
+    );
+    expect(initiators).toEqual(['link']);
+  });
+});
+
 test.describe('rates without a network', () => {
   test.use({ firestoreReachable: false });
 

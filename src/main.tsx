@@ -2,6 +2,7 @@ import CssBaseline from '@mui/material/CssBaseline';
 import { ThemeProvider } from '@mui/material/styles';
 import useMediaQuery from '@mui/material/useMediaQuery';
 import { StrictMode, useEffect, useState, type ReactNode } from 'react';
+import { flushSync } from 'react-dom';
 import { createRoot } from 'react-dom/client';
 import { NavigatorHost } from './application/common/navigator';
 import { MyHomePageBuilder } from './application/my-home-page/my-home-page-builder';
@@ -79,7 +80,10 @@ function useStartupState(startup: () => Promise<void>): StartupState {
   useEffect(() => {
     let current = true;
     pending.then(
-      () => current && setState({ of: pending, value: 'ready' }),
+      // The home screen's state publishes on channels that keep nothing, and its reads may
+      // answer at once (the rates can be waiting in the page already). Committed at once,
+      // effects included, the screen has its views listening before any read can answer.
+      () => current && flushSync(() => setState({ of: pending, value: 'ready' })),
       () => current && setState({ of: pending, value: 'failed' }),
     );
     return () => {
