@@ -7,6 +7,7 @@ import { createRoot } from 'react-dom/client';
 import { NavigatorHost } from './application/common/navigator';
 import { MyHomePageBuilder } from './application/my-home-page/my-home-page-builder';
 import { darkTheme, lightTheme, muiTheme } from './colors';
+import { FirestoreUnionDatastore } from './model/datastore/kawase-datastore';
 import { adsService, loadAdsService } from './platform/load-ads-service';
 import { createAnalytics, type Analytics } from './platform/analytics';
 import { createCrashReporter } from './platform/crash-reporter';
@@ -136,6 +137,9 @@ function AnalyticsObserver({
 }
 
 export function main(): void {
+  // The rates are what the home screen waits for longest; their read starts before anything
+  // else (taking the answer that the page's head asked for).
+  FirestoreUnionDatastore.readEarly();
   const container = document.getElementById('root');
   if (!container) throw new Error('no #root element');
   createRoot(container, rootErrorCallbacks).render(

@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { rateDocumentUrl } from '../../scripts/vite-plugins.mjs';
 import {
   configureFirestore,
@@ -6,8 +6,11 @@ import {
   FIRESTORE_ORIGIN,
   firestore,
   firestoreEndpoint,
+  getDocument,
   initializeFirebase,
+  readEarly,
 } from './firebase';
+import { withCannedServer, withSilentServer } from '../testing/firestore-test-project';
 import { readSettings } from './settings';
 
 describe('configureFirestore', () => {
@@ -58,5 +61,54 @@ describe('documentUrl', () => {
     ).toBe(
       'https://firestore.googleapis.com/v1/projects/tabizeni/databases/(default)/documents/union/kawase?key=k',
     );
+  });
+});
+
+describe('readEarly', () => {
+  const DOCUMENT = {
+    status: 200,
+    contentType: 'application/json',
+    body: '{"name":"projects/p/databases/(default)/documents/union/kawase","fields":{"n":{"integerValue":"1"}}}',
+  };
+  const at = (port: number) => ({
+    origin: `http://127.0.0.1:${port}`,
+    projectId: 'p',
+    apiKey: 'k',
+  });
+
+  it('gives its answer to the first read of that document only; later reads and other documents ask anew', async () => {
+    await withCannedServer(DOCUMENT, async (port, requests) => {
+      readEarly('union', 'kawase', () => at(port));
+      expect(await getDocument(at(port), 'union', 'kawase')).toEqual({ n: { integerValue: '1' } });
+      expect(requests).toHaveLength(1);
+      await getDocument(at(port), 'union', 'kawase');
+      await getDocument(at(port), 'bigquery', 'select_code_weekly');
+      expect(requests).toEqual([
+        '/v1/projects/p/databases/(default)/documents/union/kawase?key=k',
+        '/v1/projects/p/databases/(default)/documents/union/kawase?key=k',
+        '/v1/projects/p/databases/(default)/documents/bigquery/select_code_weekly?key=k',
+      ]);
+    });
+  });
+
+  it('is cancelled, connection and all, when the read that took it is given up', async () => {
+    await withSilentServer(async (port, openRequests) => {
+      readEarly('union', 'kawase', () => at(port));
+      await vi.waitFor(() => expect(openRequests()).toBe(1));
+      const controller = new AbortController();
+      const read = getDocument(at(port), 'union', 'kawase', controller.signal);
+      const reason = new Error('given up');
+      controller.abort(reason);
+      await expect(read).rejects.toBe(reason);
+      await vi.waitFor(() => expect(openRequests()).toBe(0));
+    });
+  });
+
+  it('reads nothing for settings that start-up will refuse', () => {
+    expect(() =>
+      readEarly('union', 'kawase', () =>
+        firestoreEndpoint({ projectId: 'p', apiKey: 'k' }, 'nohost'),
+      ),
+    ).not.toThrow();
   });
 });

@@ -96,10 +96,63 @@ function parseJson(text: string): unknown {
   }
 }
 
+interface Answer {
+  readonly status: number;
+  readonly text: string;
+}
+
+/** A plain GET with no headers of its own, which a browser sends without a preflight. */
+async function request(url: string, signal?: AbortSignal): Promise<Answer> {
+  const response = await fetch(url, { signal });
+  return { status: response.status, text: await response.text() };
+}
+
+/** Reads started before anyone asked for them, by address. */
+const early = new Map<
+  string,
+  { readonly answer: Promise<Answer>; readonly cancel: AbortController }
+>();
+
 /**
- * Reads one document once and gives its fields, or undefined when it does not exist. The read
- * is a plain GET with no headers of its own, which a browser sends without a preflight.
- * Aborting the signal gives the read up: it fails with the signal's reason, and its request is
+ * Starts reading a document of the build's project now, before start-up has configured
+ * anything; the first read of that document takes this answer, whenever it asks. A build
+ * whose settings are bad reads nothing early, and start-up reports them.
+ */
+export function readEarly(
+  collection: string,
+  document: string,
+  endpoint: () => FirestoreEndpoint = () =>
+    firestoreEndpoint(settings.firebase, settings.firestoreEmulatorHost),
+): void {
+  let url: string;
+  try {
+    url = documentUrl(endpoint(), collection, document);
+  } catch {
+    return;
+  }
+  if (early.has(url)) return;
+  const cancel = new AbortController();
+  const answer = request(url, cancel.signal);
+  // The read that takes it hears of a failure.
+  answer.catch(() => {});
+  early.set(url, { answer, cancel });
+}
+
+/** The answer of the early read of that address, once; giving up the signal cancels it. */
+function takeEarly(url: string, signal?: AbortSignal): Promise<Answer> | undefined {
+  const read = early.get(url);
+  if (!read) return undefined;
+  early.delete(url);
+  if (!signal) return read.answer;
+  const giveUp = () => read.cancel.abort(signal.reason);
+  if (signal.aborted) giveUp();
+  signal.addEventListener('abort', giveUp, { once: true });
+  return read.answer.finally(() => signal.removeEventListener('abort', giveUp));
+}
+
+/**
+ * Reads one document once and gives its fields, or undefined when it does not exist. Aborting
+ * the signal gives the read up: it fails with the signal's reason, and its request is
  * cancelled, closing the connection it held.
  */
 export async function getDocument(
@@ -108,16 +161,17 @@ export async function getDocument(
   document: string,
   signal?: AbortSignal,
 ): Promise<FirestoreFields | undefined> {
-  const response = await fetch(documentUrl(endpoint, collection, document), { signal });
-  const body = parseJson(await response.text());
-  if (response.ok) {
+  const url = documentUrl(endpoint, collection, document);
+  const { status, text } = await (takeEarly(url, signal) ?? request(url, signal));
+  const body = parseJson(text);
+  if (status >= 200 && status < 300) {
     const fields = isFirestoreObject(body) ? (body.fields ?? {}) : undefined;
     // A document without fields comes without "fields".
     if (isFirestoreObject(fields)) return fields as FirestoreFields;
-    throw new FirestoreRequestError(response.status, 'the answer is not a document');
+    throw new FirestoreRequestError(status, 'the answer is not a document');
   }
   const error = isFirestoreObject(body) && isFirestoreObject(body.error) ? body.error : undefined;
-  if (response.status === 404 && error?.status === 'NOT_FOUND') return undefined;
+  if (status === 404 && error?.status === 'NOT_FOUND') return undefined;
   const reason = error ? ` ${String(error.status)}: ${String(error.message)}` : '';
-  throw new FirestoreRequestError(response.status, `HTTP ${response.status}${reason}`);
+  throw new FirestoreRequestError(status, `HTTP ${status}${reason}`);
 }

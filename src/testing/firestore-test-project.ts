@@ -91,18 +91,23 @@ export const FAILED_ANSWERS: ReadonlyArray<readonly [string, CannedAnswer, strin
   ],
 ];
 
-/** Runs `run` with a port where a web server gives every request the same answer. */
+/**
+ * Runs `run` with a port where a web server gives every request the same answer, and the
+ * paths it was asked for.
+ */
 export async function withCannedServer(
   answer: CannedAnswer,
-  run: (port: number) => Promise<void>,
+  run: (port: number, requests: readonly string[]) => Promise<void>,
 ): Promise<void> {
-  const server = createHttpServer((_request, response) => {
+  const requests: string[] = [];
+  const server = createHttpServer((request, response) => {
+    requests.push(request.url ?? '');
     response.writeHead(answer.status, { 'content-type': answer.contentType });
     response.end(answer.body);
   });
   await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
   try {
-    await run((server.address() as AddressInfo).port);
+    await run((server.address() as AddressInfo).port, requests);
   } finally {
     server.closeAllConnections();
     await new Promise((resolve) => server.close(resolve));

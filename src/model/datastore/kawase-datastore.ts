@@ -1,4 +1,4 @@
-import { firestore, getDocument, type FirestoreEndpoint } from '../../platform/firebase';
+import { firestore, getDocument, readEarly, type FirestoreEndpoint } from '../../platform/firebase';
 import {
   mapFieldsOf,
   numberOf,
@@ -64,6 +64,14 @@ function kindOf(value: FirestoreValue): string {
 /** Reads the rate document "union"/"kawase" once per call; keeps nothing between calls. */
 export class FirestoreUnionDatastore implements KawaseDatastoreProtocol {
   constructor(private readonly options: FirestoreUnionDatastoreOptions = {}) {}
+
+  /**
+   * Starts the run's first read of the rates at once, before start-up and the home screen;
+   * the first `fetchLatest` takes its answer, so it has come by the time the screen asks.
+   */
+  static readEarly(): void {
+    readEarly(COLLECTION, DOCUMENT);
+  }
 
   async fetchLatest(signal?: AbortSignal): Promise<KawaseSnapshot> {
     let data: FirestoreFields | undefined;
