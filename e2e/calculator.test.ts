@@ -1,11 +1,9 @@
-import { expect, test } from './fixtures';
+import { expect, press, test } from './fixtures';
 
 test.describe('calculator in the app', () => {
   test('answers taps and the hardware keyboard', async ({ page, openApp }) => {
     await openApp();
-    for (const key of ['1', '2', '+', '3', '×', '−', '4', '.', '5']) {
-      await page.getByRole('button', { name: key, exact: true }).click();
-    }
+    await press(page, '1', '2', '+', '3', '×', '\u2212', '4', '.', '5');
     await expect(page.getByTestId('calc-expression')).toHaveText('12 + 3  ×  -4.5');
     await expect(page.getByTestId('calc-result')).toHaveText('= -1.5');
 

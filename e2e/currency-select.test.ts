@@ -1,6 +1,6 @@
 import { readFileSync } from 'node:fs';
 import type { Page } from '@playwright/test';
-import { expect, test, timestamp } from './fixtures';
+import { expect, press, test, timestamp } from './fixtures';
 
 const RANKING_PATH = 'bigquery/select_code_weekly';
 const RATES = {
@@ -47,10 +47,6 @@ async function openAllCurrencies(page: Page) {
   await cells(page).filter({ hasText: 'その他' }).click();
   await expect(page.getByTestId('search-fab')).toBeVisible();
   await expect(headers(page)).toHaveCount(catalogue.length);
-}
-
-async function press(page: Page, ...keys: string[]) {
-  for (const key of keys) await page.getByRole('button', { name: key, exact: true }).click();
 }
 
 async function storedCurrency(page: Page) {

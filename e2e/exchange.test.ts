@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test';
-import { expect, test, timestamp } from './fixtures';
+import { expect, press, storePreference, test, timestamp } from './fixtures';
 
 // 2023-05-01 00:30:00.123456 UTC
 const UPDATE = timestamp(1682901000, 123456000);
@@ -17,18 +17,6 @@ async function tapOn(target: ReturnType<Page['locator']>) {
   await target.click({ force: true });
 }
 
-async function press(page: Page, ...keys: string[]) {
-  for (const key of keys) await page.getByRole('button', { name: key, exact: true }).click();
-}
-
-/** Stores a value the way the app's preferences keep it in a browser. */
-async function storePreference(page: Page, key: string, value: string | number) {
-  await page.evaluate(([k, v]) => localStorage.setItem(`CapacitorStorage.${k}`, v), [
-    key,
-    JSON.stringify(value),
-  ] as const);
-}
-
 test.describe('home screen conversion', () => {
   test('a first start shows the default currency over yen, both at 0.00', async ({
     page,
@@ -43,7 +31,10 @@ test.describe('home screen conversion', () => {
     await expect(panel(page, 'bottom').getByTestId('panel-name')).toHaveText('日本円');
     await expect(panel(page, 'bottom').getByTestId('panel-code')).toHaveText('JPY');
     await expect(amount(page, 'bottom')).toHaveText('¥ 0.00');
-    await expect(panel(page, 'top').locator('img')).toHaveAttribute('src', 'assets/flags/USD.png');
+    await expect(panel(page, 'top').locator('img')).toHaveAttribute(
+      'src',
+      'assets/flags/USD@3x.png',
+    );
   });
 
   test('typing converts with the document ratio, and a panel tap swaps which one is typed', async ({
@@ -98,22 +89,6 @@ test.describe('home screen conversion', () => {
     await press(page, '5', '0', '0');
     await expect(amount(page, 'bottom')).toHaveText('¥ 500.00');
     await expect(amount(page, 'top')).toHaveText('€ 3.10');
-  });
-
-  test('a stored value the app cannot read does not break the screen', async ({
-    page,
-    firestore,
-    openApp,
-  }) => {
-    await firestore.seed(RATES);
-    await openApp();
-    await storePreference(page, 'PreferencesDatastore._currencyKey', '[1, 2]');
-    await storePreference(page, 'PreferencesDatastore._panelSideKey', 'bottom');
-    await page.reload();
-    // No currency can be read, so no amounts are published and the panels stay empty.
-    await expect(page.getByTestId('update-line')).toContainText('更新日時');
-    await expect(page.getByTestId('panel-amount')).toHaveCount(0);
-    await expect(page.getByRole('button', { name: '7', exact: true })).toBeEnabled();
   });
 });
 

@@ -9,6 +9,35 @@ import {
 export { double, timestamp } from '../scripts/firestore-emulator.mjs';
 export { expect };
 
+/** The keys that show a glyph go by a Japanese name; a digit goes by itself. */
+const KEY_NAMES: Readonly<Record<string, string>> = {
+  C: 'クリア',
+  '⌫': '削除',
+  '÷': '割る',
+  '×': '掛ける',
+  '\u2212': '引く',
+  '+': '足す',
+  '.': '小数点',
+};
+
+/** A calculator key, by the label it shows. */
+export function calcKey(page: Page, label: string) {
+  return page.getByRole('button', { name: KEY_NAMES[label] ?? label, exact: true });
+}
+
+/** Stores a value the way the app's preferences keep it in a browser: its JSON text. */
+export async function storePreference(page: Page, key: string, value: string | number) {
+  await page.evaluate(([k, v]) => localStorage.setItem(`CapacitorStorage.${k}`, v), [
+    key,
+    JSON.stringify(value),
+  ] as const);
+}
+
+/** Taps the calculator keys with these labels, one after the other. */
+export async function press(page: Page, ...labels: string[]) {
+  for (const label of labels) await calcKey(page, label).click();
+}
+
 const DEMO_PROJECT_ID = 'demo-tabizeni';
 
 export interface Firestore {

@@ -83,9 +83,10 @@ test.describe('installable web app', () => {
         await context.setOffline(true);
         await page.reload();
         await expect(page.getByTestId('home')).toBeVisible();
+        // The flag's 3x file, which the phone's screen takes, from the worker's cache.
         await expect(page.getByTestId('top-panel').locator('img')).toHaveJSProperty(
           'naturalWidth',
-          48,
+          144,
         );
         await page.getByRole('button', { name: '7', exact: true }).click();
         await expect(page.getByTestId('top-panel').getByTestId('panel-amount')).toHaveText(
@@ -109,7 +110,7 @@ test.describe('installable web app', () => {
           .getByTestId('currency-cell')
           .first()
           .locator('img');
-        await expect(flag).toHaveJSProperty('naturalWidth', 48);
+        await expect(flag).toHaveJSProperty('naturalWidth', 144);
         expect(await flag.evaluate((img) => (img as HTMLImageElement).currentSrc)).toMatch(
           /@3x\.png$/,
         );

@@ -2,7 +2,8 @@
 // here is performance.now(), milliseconds since the navigation started, taken in the page
 // itself, so that the driver's round trips never count.
 (() => {
-  const KEY_NAMES = [...'0123456789', 'C', '⌫', '÷', '×', '−', '+', '.'];
+  // Digits go by themselves, the other keys by the names they carry for screen readers.
+  const KEY_NAMES = [...'0123456789', 'クリア', '削除', '割る', '掛ける', '引く', '足す', '小数点'];
 
   /** @type {Record<string, number>} time of each start-up milestone in the DOM */
   const marks = {};

@@ -49,24 +49,26 @@ const KIB = 1024;
 const KB = 1000;
 const MIB = 1024 * 1024;
 
-/** The calculator's clear key, by the label it shows. */
-const CLEAR = 'C';
+/** The calculator's clear key, by its accessible name (it shows "C"). */
+const CLEAR = 'クリア';
 
 const USAGE = `Usage: npm run bench -- [--runs N] [--presses N] [--quick]
 
   --runs N      repetitions of every figure, each in a fresh browser context (default 5)
   --presses N   key presses measured per repetition (default 300)
-  --quick       a smoke run: one repetition, 40 presses, two search queries
+  --visits N    visits to the all-currency screen for the memory figures (default 30)
+  --quick       a smoke run: one repetition, 40 presses, two search queries, 5 visits
 `;
 
 function parseOptions() {
-  /** @type {{ runs?: string, presses?: string, quick?: boolean, help?: boolean }} */
+  /** @type {{ runs?: string, presses?: string, visits?: string, quick?: boolean, help?: boolean }} */
   let values;
   try {
     ({ values } = parseArgs({
       options: {
         runs: { type: 'string' },
         presses: { type: 'string' },
+        visits: { type: 'string' },
         quick: { type: 'boolean', default: false },
         help: { type: 'boolean', short: 'h', default: false },
       },
@@ -94,6 +96,7 @@ function parseOptions() {
     quick,
     runs: count(values.runs, quick ? 1 : 5, 'runs'),
     presses: count(values.presses, quick ? 40 : 300, 'presses'),
+    visits: count(values.visits, quick ? 5 : 30, 'visits'),
     // Names and codes, in kana, kanji and Latin letters; a query's later characters often
     // leave the rows as they are, so there are enough queries for a percentile.
     queries: quick
@@ -182,7 +185,7 @@ function seededRandom(seed) {
 
 /**
  * Short runs of digits (one to four, never starting with 0, so that every digit changes the
- * value) with "C" between them, so that the numbers stay short.
+ * value) with clear ("C") between them, so that the numbers stay short.
  * @param {number} count
  */
 function pressSequence(count) {
@@ -543,7 +546,7 @@ function heapMeter(cdp) {
  * opens the selection screens and searches.
  * @param {import('playwright').Browser} browser
  * @param {string} url
- * @param {{ network: typeof SLOW_NETWORK | null, interactions: boolean, presses: string[], queries: string[], pressGapMs: number, keystrokeGapMs: number }} plan
+ * @param {{ network: typeof SLOW_NETWORK | null, interactions: boolean, presses: string[], queries: string[], pressGapMs: number, keystrokeGapMs: number, visits: number }} plan
  */
 async function runOnce(browser, url, plan) {
   const context = await browser.newContext({
@@ -607,6 +610,7 @@ async function runOnce(browser, url, plan) {
     Object.assign(figures, await openScreens(page, details));
     if (plan.interactions) {
       Object.assign(figures, await search(page, plan, details));
+      Object.assign(figures, await visitAllCurrencies(page, cdp, plan.visits));
     }
     await heap.sample();
     figures.peakHeap = heap.peak / MIB;
@@ -893,6 +897,61 @@ async function search(page, plan, details) {
 }
 
 // ---------------------------------------------------------------------------------------------
+// Memory over many visits
+
+/**
+ * The JS heap and the DOM nodes that garbage collection leaves, before and after `visits`
+ * visits to the all-currency screen from the home screen, each leaving as soon as the list is
+ * drawn, as a user who looks for a currency and goes back does: often before the flags have
+ * loaded. What the visits leave behind is the growth.
+ * @param {Page} page @param {CDPSession} cdp @param {number} visits
+ */
+async function visitAllCurrencies(page, cdp, visits) {
+  const home = page.getByTestId('home');
+  const button = page.locator('[data-testid=top-panel] [data-testid=panel-button]');
+  const shield = page.getByTestId('tap-shield');
+  const back = async () => {
+    await page.evaluate(() => history.back());
+    await shield.waitFor({ state: 'detached' });
+  };
+  // From wherever the search left the page, back to the home screen.
+  while ((await page.evaluate(() => history.state?.tabizeniDepth ?? 0)) > 0) await back();
+  await home.waitFor();
+  await cdp.send('Performance.enable');
+  const measure = async () => {
+    // Past the loads of the last visit's flags: a request under way keeps its image, and the
+    // image its row, whatever the app does.
+    await sleep(3000);
+    await cdp.send('HeapProfiler.collectGarbage');
+    await cdp.send('HeapProfiler.collectGarbage');
+    const { metrics } = await cdp.send('Performance.getMetrics');
+    const metric = (/** @type {string} */ name) => metrics.find((m) => m.name === name)?.value ?? 0;
+    return { heap: metric('JSHeapUsedSize'), nodes: metric('Nodes') };
+  };
+  const visit = async () => {
+    await shield.waitFor({ state: 'detached' });
+    await tap(page, await centreOf(button));
+    const other = page.locator('[data-testid=currency-cell]').filter({ hasText: 'その他' });
+    await other.waitFor();
+    await shield.waitFor({ state: 'detached' });
+    await tap(page, await centreOf(other));
+    await page.locator(`${OTHER_LIST} [data-testid=section-header]`).first().waitFor();
+    await back();
+    await back();
+  };
+  // One visit first: what the search left behind, and what the first visit loads once for
+  // good (the screens' code, the catalogue), are not what visits keep.
+  await visit();
+  const before = await measure();
+  for (let count = 0; count < visits; count++) await visit();
+  const after = await measure();
+  return {
+    visitsHeapGrowth: (after.heap - before.heap) / MIB,
+    visitsNodeGrowth: after.nodes - before.nodes,
+  };
+}
+
+// ---------------------------------------------------------------------------------------------
 // The report
 
 /**
@@ -1023,6 +1082,20 @@ const FIGURES = [
     digits: 1,
   },
   { id: 'peakHeap', label: 'Peak JS heap', unit: 'MiB', digits: 1 },
+  {
+    id: 'visitsHeapGrowth',
+    label: 'JS heap left after the all-currency visits',
+    unit: 'MiB',
+    digits: 2,
+    budget: { max: 1, text: '≤ 1' },
+  },
+  {
+    id: 'visitsNodeGrowth',
+    label: 'DOM nodes left after the all-currency visits',
+    unit: 'nodes',
+    digits: 0,
+    budget: { max: 50, text: '≤ 50' },
+  },
 ];
 
 /**
@@ -1126,6 +1199,7 @@ async function main() {
       queries: options.queries,
       pressGapMs: options.pressGapMs,
       keystrokeGapMs: options.keystrokeGapMs,
+      visits: options.visits,
     });
     const slow = await runOnce(browser, url, {
       network: SLOW_NETWORK,
@@ -1134,6 +1208,7 @@ async function main() {
       queries: [],
       pressGapMs: 0,
       keystrokeGapMs: 0,
+      visits: 0,
     });
     const kept = await runKeptVisit(browser, url, emulatorHost);
     /** @type {Record<string, number | undefined>} */

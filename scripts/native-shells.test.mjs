@@ -12,6 +12,7 @@ const NATIVE_PLUGINS = [
   '@capacitor-community/admob',
   '@capacitor-firebase/crashlytics',
   '@capacitor/app',
+  '@capacitor/haptics',
   '@capacitor/preferences',
 ];
 

@@ -1,5 +1,5 @@
 import { jaJP } from '@mui/material/locale';
-import { createTheme, type Theme } from '@mui/material/styles';
+import { createTheme, type FocusVisibleOptions, type Theme } from '@mui/material/styles';
 
 /** A colour as 0xAARRGGBB. */
 export type Argb = number;
@@ -18,6 +18,9 @@ export interface TextRole {
 /** The colours and text styles that screens look up by role. */
 export interface AppTheme {
   readonly primarySwatch: Swatch;
+  /** The primary colour where it is not the swatch's shade 500, and what is drawn on it. */
+  readonly primaryColor?: Argb;
+  readonly onPrimaryColor?: Argb;
   readonly scaffoldBackgroundColor: Argb;
   readonly activeColor: Argb;
   readonly focusColor: Argb;
@@ -111,6 +114,40 @@ export const darkTheme: AppTheme = Object.freeze({
   },
 });
 
+// For those who ask the device for more contrast: the same roles in colours whose texts meet
+// WCAG AA (4.5:1, or 3:1 for large text) on the backgrounds they are drawn on.
+
+export const lightContrastTheme: AppTheme = Object.freeze({
+  ...lightTheme,
+  primaryColor: teal[800],
+  iconColor: 0xde000000,
+  textTheme: {
+    ...lightTheme.textTheme,
+    displaySmall: { color: 0xff616161, fontSize: 24 },
+    headlineMedium: { color: 0xff0d47a1, fontSize: 36 },
+    headlineSmall: { color: 0xff424242, fontSize: 22 },
+    bodySmall: { color: 0xde000000, fontSize: 15 },
+  },
+});
+
+// A light primary, so that the selected row stands out on the dark list; black on it.
+export const darkContrastTheme: AppTheme = Object.freeze({
+  ...darkTheme,
+  primaryColor: deepOrange[300],
+  onPrimaryColor: 0xff000000,
+  textTheme: {
+    ...darkTheme.textTheme,
+    displaySmall: { color: 0xffe0e0e0, fontSize: 24 },
+    headlineMedium: { color: 0xffffccbc, fontSize: 36 },
+  },
+});
+
+/** The app theme for the device's brightness and contrast settings. */
+export function appThemeFor(dark: boolean, moreContrast: boolean): AppTheme {
+  if (moreContrast) return dark ? darkContrastTheme : lightContrastTheme;
+  return dark ? darkTheme : lightTheme;
+}
+
 /** CSS colour text of an ARGB value. */
 export function css(argb: Argb): string {
   const a = (argb >>> 24) & 0xff;
@@ -132,6 +169,18 @@ export function textStyle(role: TextRole): { color: string; fontSize?: string } 
     : { color: css(role.color), fontSize: rem(role.fontSize) };
 }
 
+/**
+ * The ring of a control that has the keyboard's focus: black over white, so that it shows on
+ * every surface of both themes, and drawn inside the control, where a list or the keypad
+ * would clip it.
+ */
+export const FOCUS_RING: FocusVisibleOptions = {
+  outlineColor: '#000000',
+  outlineWidth: 2,
+  outlineOffset: -2,
+  boxShadow: 'inset 0 0 0 4px #ffffff',
+};
+
 const muiThemes = new WeakMap<AppTheme, Theme>();
 
 /** The MUI theme that carries an app theme; made once per app theme. */
@@ -143,13 +192,14 @@ export function muiTheme(app: AppTheme): Theme {
     theme = createTheme(
       {
         app,
+        focusVisible: FOCUS_RING,
         palette: {
           mode: 'light',
           primary: {
-            main: css(swatch[500]),
+            main: css(app.primaryColor ?? swatch[500]),
             light: css(swatch[300]),
             dark: css(swatch[700]),
-            contrastText: '#fff',
+            contrastText: css(app.onPrimaryColor ?? 0xffffffff),
           },
           background: {
             default: css(app.scaffoldBackgroundColor),

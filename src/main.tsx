@@ -4,9 +4,10 @@ import useMediaQuery from '@mui/material/useMediaQuery';
 import { StrictMode, useEffect, useState, type ReactNode } from 'react';
 import { flushSync } from 'react-dom';
 import { createRoot } from 'react-dom/client';
+import { guardKeyboardActivation } from './application/common/keyboard-activation';
 import { NavigatorHost } from './application/common/navigator';
 import { MyHomePageBuilder } from './application/my-home-page/my-home-page-builder';
-import { darkTheme, lightTheme, muiTheme } from './colors';
+import { appThemeFor, muiTheme } from './colors';
 import { FirestoreUnionDatastore } from './model/datastore/kawase-datastore';
 import { adsService, loadAdsService } from './platform/load-ads-service';
 import { createAnalytics, type Analytics } from './platform/analytics';
@@ -102,9 +103,11 @@ export function MyApp({
   home = MyHomePageBuilder.build,
 }: MyAppProps) {
   const dark = useMediaQuery('(prefers-color-scheme: dark)', { noSsr: true });
+  const moreContrast = useMediaQuery('(prefers-contrast: more)', { noSsr: true });
   const state = useStartupState(startup);
+  useEffect(() => guardKeyboardActivation(), []);
   return (
-    <ThemeProvider theme={muiTheme(dark ? darkTheme : lightTheme)}>
+    <ThemeProvider theme={muiTheme(appThemeFor(dark, moreContrast))}>
       <CssBaseline />
       {state === 'ready' ? (
         <AnalyticsObserver analytics={analytics}>

@@ -1,12 +1,5 @@
+import { imageScale } from './image-scale';
 import { currentPlatform } from './platform';
-
-/**
- * The pixel density of the images a screen shows: the smallest that covers its pixel ratio,
- * which is what a browser picks from a srcset of 1x, 2x and 3x.
- */
-function imageScale(devicePixelRatio: number): number {
-  return Math.max(1, Math.ceil(devicePixelRatio));
-}
 
 /**
  * Installs the service worker of a production web build, which keeps the app's own files for
@@ -18,7 +11,7 @@ export function registerServiceWorker(): void {
   if (!('serviceWorker' in navigator) || !window.isSecureContext) return;
   const register = () => {
     navigator.serviceWorker
-      .register(`sw.js?scale=${imageScale(window.devicePixelRatio)}`)
+      .register(`sw.js?scale=${imageScale()}`)
       .catch((error: unknown) => console.warn('Service worker not installed', error));
   };
   // After the page's own loads, so that the worker's downloads do not compete with them.

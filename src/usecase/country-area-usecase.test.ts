@@ -1,5 +1,5 @@
 import { readFile } from 'node:fs/promises';
-import { beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { findFreePort } from '../../scripts/firestore-emulator.mjs';
 import {
   CountryAreaDatastore,
@@ -21,11 +21,7 @@ import {
   openFirestoreTestProject,
   type FirestoreTestProject,
 } from '../testing/firestore-test-project';
-import {
-  CountryAreaUsecase,
-  PopularCacheError,
-  PopularUnavailableError,
-} from './country-area-usecase';
+import { CountryAreaUsecase, PopularUnavailableError } from './country-area-usecase';
 
 const POPULAR_KEY = 'CountryAreaUseca._popularKey';
 const DATE_KEY = 'CountryAreaUseca._popularDateKey';
@@ -117,6 +113,15 @@ function build(options: BuildOptions = {}) {
     }),
   };
 }
+
+/** The debug lines written from now until the test ends. */
+function debugLines(): string[] {
+  const lines: string[] = [];
+  vi.spyOn(console, 'log').mockImplementation((line: string) => lines.push(line));
+  return lines;
+}
+
+afterEach(() => vi.restoreAllMocks());
 
 async function failureOf(promise: Promise<unknown>): Promise<unknown> {
   return promise.then(
@@ -274,14 +279,18 @@ describe('CountryAreaUsecase popularity cache', () => {
     ['a currency without a code', storedText('[{"name":"ユーロ（EU）"}]')],
     ['an object', storedText('{"name":"ユーロ（EU）","code":"EUR"}')],
     ['an integer', '7'],
-  ])('fails on a fresh cached list that is %s', async (_, list) => {
-    const { usecase, datastore } = build({
+  ])('reads the ranking anew over a fresh cached list that is %s', async (_, list) => {
+    const lines = debugLines();
+    await seedRanking({ KRW: 1 });
+    const { usecase, datastore, cache } = build({
       entries: { [POPULAR_KEY]: list, [DATE_KEY]: storedText(daysFromNow(-1).toIsoString()) },
     });
-    const failure = await failureOf(usecase.fetchPopularCurrencies());
-    expect(failure).toBeInstanceOf(PopularCacheError);
-    expect((failure as Error).message).toMatch(/^cached popular currencies: /);
-    expect(datastore.rankingReads).toBe(0);
+    expect(await usecase.fetchPopularCurrencies()).toEqual([KRW]);
+    expect(datastore.rankingReads).toBe(1);
+    expect(cache()).toEqual({ list: JSON.stringify([KRW]), date: NOW.toIsoString() });
+    expect(lines).toEqual([
+      expect.stringMatching(/^CountryAreaUsecase: cached popular currencies unreadable \(.+\)/),
+    ]);
   });
 });
 
@@ -339,12 +348,16 @@ describe('CountryAreaUsecase handled failures fall back to the cache', () => {
     expect(await usecase.fetchPopularCurrencies()).toEqual([KRW, EUR]);
   });
 
-  it('still fails when the fallback finds a cached list it cannot decode', async () => {
+  it('counts a cached list it cannot decode as none: unreachable, it fails as with no cache', async () => {
+    const lines = debugLines();
     const { usecase } = build({
       entries: staleCache(storedText('garbage')),
       firestore: project.firestoreAt(await findFreePort()),
     });
-    expect(await failureOf(usecase.fetchPopularCurrencies())).toBeInstanceOf(PopularCacheError);
+    expect(await failureOf(usecase.fetchPopularCurrencies())).toBeInstanceOf(
+      PopularUnavailableError,
+    );
+    expect(lines).toHaveLength(1);
   });
 });
 

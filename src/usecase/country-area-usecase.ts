@@ -6,6 +6,7 @@ import type { CountryArea } from '../model/entity/country-area';
 import { currenciesFromJson, currenciesToJson, type Currency } from '../model/entity/currency';
 import { JsonFormatError } from '../model/entity/json-format-error';
 import { LocalDateTime } from '../model/entity/local-date-time';
+import { debugLog } from '../platform/debug-log';
 import { errorLine } from '../platform/error-line';
 import { KeyValueStore, KeyValueTypeError } from '../platform/key-value-store';
 
@@ -24,11 +25,6 @@ export interface CountryAreaUsecaseOptions {
   /** The preferences that hold the cache; the app-wide store if not given. */
   readonly openStore?: () => Promise<KeyValueStore>;
   readonly now?: () => LocalDateTime;
-}
-
-/** The cached list could not be read back. */
-export class PopularCacheError extends Error {
-  override readonly name = 'PopularCacheError';
 }
 
 /** The ranking cannot be reached and no list is cached to stand in for it. */
@@ -123,21 +119,21 @@ export class CountryAreaUsecase implements CountryAreaUsecaseProtocol {
     }
   }
 
-  /** The cached list when it holds at least one currency. Throws PopularCacheError. */
+  /**
+   * The cached list when it holds at least one currency. A list that cannot be read back
+   * counts as none, so that the ranking is read again and replaces it.
+   */
   _fetchCachedPopularCurrencies(store: KeyValueStore): Currency[] | undefined {
-    let text: string | undefined;
     let list: Currency[];
     try {
-      text = store.getText(popularKey);
+      const text = store.getText(popularKey);
       if (text === undefined) return undefined;
       list = currenciesFromJson(text);
     } catch (error) {
-      if (error instanceof JsonFormatError || error instanceof KeyValueTypeError) {
-        throw new PopularCacheError(`cached popular currencies: ${error.message}`, {
-          cause: error,
-        });
-      }
-      throw error;
+      if (!(error instanceof JsonFormatError || error instanceof KeyValueTypeError)) throw error;
+      const reason = error.message.replace(/\s*\n\s*/g, ' ').slice(0, 200);
+      debugLog(`CountryAreaUsecase: cached popular currencies unreadable (${reason}); none used`);
+      return undefined;
     }
     return list.length > 0 ? list : undefined;
   }

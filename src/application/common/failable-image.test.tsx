@@ -39,10 +39,28 @@ describe('FailableImage', () => {
     expect(screen.container.querySelector('[data-testid=fallback]')).toBeNull();
   });
 
-  it('offers the 2x and 3x variants of a flag beside the 1x path', async () => {
-    const screen = await render(<FailableImage path="assets/flags/USD.png" fallback={fallback} />);
-    expect(screen.container.querySelector('img')?.getAttribute('srcset')).toBe(
-      'assets/flags/USD.png 1x, assets/flags/USD@2x.png 2x, assets/flags/USD@3x.png 3x',
-    );
-  });
+  it.each([
+    [1, 'assets/flags/USD.png', 1],
+    [1.5, 'assets/flags/USD@2x.png', 2],
+    [2, 'assets/flags/USD@2x.png', 2],
+    [2.625, 'assets/flags/USD@3x.png', 3],
+    [3, 'assets/flags/USD@3x.png', 3],
+  ])(
+    'loads the flag sharp at a density of %s (%s), drawn at the flag size',
+    async (density, src, scale) => {
+      Object.defineProperty(window, 'devicePixelRatio', { value: density, configurable: true });
+      try {
+        const screen = await render(
+          <FailableImage path="assets/flags/USD.png" fallback={fallback} />,
+        );
+        const img = screen.container.querySelector('img');
+        expect(img?.getAttribute('src')).toBe(src);
+        expect(img?.hasAttribute('srcset')).toBe(false);
+        await expect.poll(() => img?.complete && img.naturalWidth).toBe(48 * scale);
+        expect(img?.getBoundingClientRect()).toMatchObject({ width: 48, height: 36 });
+      } finally {
+        delete (window as { devicePixelRatio?: number }).devicePixelRatio;
+      }
+    },
+  );
 });

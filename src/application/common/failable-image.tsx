@@ -1,7 +1,13 @@
 import { useState, type ReactNode } from 'react';
+import { imageScale } from '../../platform/image-scale';
 
 /** The path of the empty code's flag: there is nothing to load for it. */
 const EMPTY_FLAG_PATH = 'assets/flags/.png';
+
+/** Flags are drawn at 48×36 logical pixels, and ship at 1x, 2x and 3x of that. */
+const FLAG = /^(.*\/flags\/[^/]+)\.png$/;
+const FLAG_WIDTH = 48;
+const FLAG_HEIGHT = 36;
 
 export interface FailableImageProps {
   /** An asset path such as "assets/flags/USD.png". */
@@ -10,11 +16,18 @@ export interface FailableImageProps {
   readonly fallback: ReactNode;
 }
 
-/** Flag images ship at 1x, 2x and 3x beside each other: "USD.png", "USD@2x.png", "USD@3x.png". */
-function srcSet(path: string): string | undefined {
-  if (!path.endsWith('.png')) return undefined;
-  const stem = path.slice(0, -'.png'.length);
-  return `${path} 1x, ${stem}@2x.png 2x, ${stem}@3x.png 3x`;
+/**
+ * The file to load for a path and how big to draw it: for a flag, the variant beside the 1x
+ * path that is sharp at the screen's density ("USD@3x.png"), drawn at the flag's size.
+ * Chosen here rather than by `srcset`: Chromium keeps an image with a `srcset` alive, with
+ * the page around it, when it is removed before it has loaded.
+ */
+function sourceOf(path: string): { src: string; width?: number; height?: number } {
+  const flag = FLAG.exec(path);
+  if (!flag) return { src: path };
+  const scale = imageScale();
+  const suffix = scale === 1 ? '' : `@${scale}x`;
+  return { src: `${flag[1]}${suffix}.png`, width: FLAG_WIDTH, height: FLAG_HEIGHT };
 }
 
 /** An asset image at its natural size, or the fallback when it is missing or broken. */
@@ -23,8 +36,7 @@ export function FailableImage({ path, fallback }: FailableImageProps) {
   if (path === EMPTY_FLAG_PATH || failedPath === path) return fallback;
   return (
     <img
-      src={path}
-      srcSet={srcSet(path)}
+      {...sourceOf(path)}
       alt=""
       decoding="async"
       draggable={false}

@@ -1,7 +1,14 @@
-import { useState } from 'react';
+import { useState, type ReactNode } from 'react';
 import { describe, expect, it } from 'vitest';
+import { userEvent } from 'vitest/browser';
 import { render } from 'vitest-browser-react';
-import { NavigatorHost, useIsTopPage, useNavigator, type Navigator } from './navigator';
+import {
+  NavigatorHost,
+  TAP_HOLD_MS,
+  useIsTopPage,
+  useNavigator,
+  type Navigator,
+} from './navigator';
 
 function Home({ onNavigator }: { onNavigator: (navigator: Navigator) => void }) {
   onNavigator(useNavigator());
@@ -20,6 +27,22 @@ function Page({ name }: { name: string }) {
     </p>
   );
 }
+
+/** A page with a title and a button that counts its clicks. */
+function TitledPage({ name, onClick }: { name: string; onClick?: () => void }) {
+  return (
+    <div>
+      <h1>{name}</h1>
+      <button type="button" onClick={onClick}>
+        {name} button
+      </button>
+    </div>
+  );
+}
+
+const pastTheHold = () => new Promise((resolve) => setTimeout(resolve, TAP_HOLD_MS + 50));
+const button = (name: string) =>
+  [...document.querySelectorAll('button')].find((b) => b.textContent?.startsWith(name));
 
 async function setUp() {
   let navigator: Navigator | undefined;
@@ -81,5 +104,115 @@ describe('navigator', () => {
     expect(screen.getByRole('button').element().closest('[inert]')).not.toBeNull();
     navigator.pop();
     await expect.poll(() => screen.getByRole('button').element().closest('[inert]')).toBeNull();
+  });
+
+  it('opens a page asked for by a tap once, however often the tap comes in the same task', async () => {
+    const { screen, navigator } = await setUp();
+    let pushes = 0;
+    const home = button('home');
+    home?.addEventListener('click', () => {
+      pushes++;
+      void navigator.push(() => <TitledPage name="first" />);
+    });
+    home?.click();
+    home?.click();
+    await expect.element(screen.getByText('first button')).toBeVisible();
+    expect(pushes).toBe(1);
+    expect(document.querySelectorAll('h1')).toHaveLength(1);
+  });
+
+  it('holds taps while a page comes in, and lets them through after', async () => {
+    const { screen, navigator } = await setUp();
+    let clicks = 0;
+    void navigator.push(() => <TitledPage name="first" onClick={() => clicks++} />);
+    await expect.element(screen.getByText('first button')).toBeVisible();
+    button('first')?.click();
+    expect(clicks).toBe(0);
+    await pastTheHold();
+    button('first')?.click();
+    expect(clicks).toBe(1);
+    // A real tap waits for the shield over the screen to go.
+    void navigator.push(() => <TitledPage name="second" onClick={() => clicks++} />);
+    await screen.getByText('second button').click();
+    expect(clicks).toBe(2);
+  });
+
+  it('keeps the tap that closed a page, and the next one, from the page beneath', async () => {
+    const { screen, navigator } = await setUp();
+    void navigator.push(() => <TitledPage name="first" onClick={() => navigator.pop()} />);
+    await expect.element(screen.getByText('first button')).toBeVisible();
+    await pastTheHold();
+    button('first')?.click();
+    button('first')?.click();
+    await expect.element(screen.getByText('home 0 top')).toBeVisible();
+    button('home')?.click();
+    expect(screen.container.textContent).toBe('home 0 top');
+    await pastTheHold();
+    button('home')?.click();
+    await expect.element(screen.getByText('home 1 top')).toBeVisible();
+  });
+
+  it('opens a page that takes a while to build once it is built, holding taps meanwhile', async () => {
+    const { screen, navigator } = await setUp();
+    let build: (page: ReactNode) => void = () => {};
+    const page = closed(navigator.push(() => new Promise((resolve) => (build = resolve))));
+    button('home')?.click();
+    expect(screen.container.textContent).toBe('home 0 top');
+    await pastTheHold();
+    button('home')?.click();
+    expect(screen.container.textContent).toBe('home 0 top');
+    build(<Page name="built" />);
+    await expect.element(screen.getByText('built top')).toBeVisible();
+    navigator.pop();
+    await expect.poll(page).toBe(true);
+  });
+
+  it('fails the push of a page whose build fails, and takes taps again', async () => {
+    const { screen, navigator } = await setUp();
+    await expect(navigator.push(() => Promise.reject(new Error('no code')))).rejects.toThrow(
+      'no code',
+    );
+    await pastTheHold();
+    button('home')?.click();
+    await expect.element(screen.getByText('home 1 top')).toBeVisible();
+    expect(history.state?.tabizeniDepth ?? 0).toBe(0);
+  });
+
+  it('closes the top page on each press of Escape, not on the repeats of a key held down', async () => {
+    const { screen, navigator } = await setUp();
+    const order: string[] = [];
+    void navigator.push(() => <Page name="first" />).then(() => order.push('first'));
+    void navigator.push(() => <Page name="second" />).then(() => order.push('second'));
+    await expect.element(screen.getByText('second top')).toBeVisible();
+    await userEvent.keyboard('{Escape>3}');
+    await expect.poll(() => order).toEqual(['second']);
+    await expect.element(screen.getByText('first top')).toBeVisible();
+    await userEvent.keyboard('{/Escape}');
+    await userEvent.keyboard('{Escape}');
+    await expect.poll(() => order).toEqual(['second', 'first']);
+    // Nothing to close on the home page.
+    await userEvent.keyboard('{Escape}');
+    expect(screen.container.textContent).toBe('home 0 top');
+  });
+
+  it('moves the focus to the title of a page that opens, and back to its opener on closing', async () => {
+    const { screen, navigator } = await setUp();
+    const home = button('home');
+    home?.focus();
+    void navigator.push(() => <TitledPage name="first" />);
+    await expect.element(screen.getByRole('heading', { name: 'first' })).toHaveFocus();
+    button('first')?.focus();
+    void navigator.push(() => <Page name="untitled" />);
+    // A page without a title takes the focus itself.
+    await expect.element(screen.getByText('untitled top')).toBeVisible();
+    expect(document.activeElement?.textContent).toBe('untitled top');
+
+    navigator.pop();
+    await expect.element(screen.getByRole('button', { name: 'first button' })).toHaveFocus();
+    navigator.push(() => <TitledPage name="second" />);
+    await expect.element(screen.getByRole('heading', { name: 'second' })).toHaveFocus();
+    // Two pages closed at once: the focus goes back to what opened the lower one.
+    navigator.pop(2);
+    await expect.poll(() => document.activeElement).toBe(home);
   });
 });

@@ -4,6 +4,7 @@ import {
   useCallback,
   useContext,
   useEffect,
+  useLayoutEffect,
   useMemo,
   useRef,
   useState,
@@ -11,10 +12,15 @@ import {
 } from 'react';
 import { onBackButton } from '../../platform/back-button';
 import { currentPlatform } from '../../platform/platform';
+import { TapGuard } from './tap-guard';
 
 export interface Navigator {
-  /** Opens a full page above the current one; settles when that page has closed. */
-  push(build: () => ReactNode): Promise<void>;
+  /**
+   * Opens a full page above the current one; settles when that page has closed. The page may
+   * take a while to build (code loaded on demand); it opens when built, and fails if the
+   * build fails.
+   */
+  push(build: () => ReactNode | Promise<ReactNode>): Promise<void>;
   /** Closes the top `count` pages, like the browser's back button pressed `count` times. */
   pop(count?: number): void;
 }
@@ -23,7 +29,19 @@ interface OpenPage {
   readonly key: number;
   readonly element: ReactNode;
   readonly closed: () => void;
+  /** What had the focus when the page was opened; it takes the focus back on closing. */
+  readonly opener: HTMLElement | undefined;
 }
+
+/** How long a page takes to come in. */
+const ENTER_MS = 300;
+/**
+ * How long taps are held after a page is asked for, opens or closes. Longer than the page's
+ * entrance, and than the gap of a quick second tap (Android takes taps up to 300 ms apart for
+ * a double tap): the second tap of a double tap never reaches a page that the first one
+ * opened or uncovered.
+ */
+export const TAP_HOLD_MS = 400;
 
 const NavigatorContext = createContext<Navigator | null>(null);
 const IsTopPageContext = createContext(true);
@@ -60,15 +78,32 @@ export function NavigatorHost({ children }: { children: ReactNode }) {
   const [pages, setPages] = useState<readonly OpenPage[]>([]);
   const pagesRef = useRef(pages);
   const nextKey = useRef(1);
+  const [guard] = useState(() => new TapGuard());
+  const focusOnClose = useRef<HTMLElement | undefined>(undefined);
 
-  const closeAbove = useCallback((depth: number) => {
-    const current = pagesRef.current;
-    if (depth >= current.length) return;
-    const closing = current.slice(depth).reverse();
-    pagesRef.current = current.slice(0, depth);
-    setPages(pagesRef.current);
-    for (const page of closing) page.closed();
-  }, []);
+  const closeAbove = useCallback(
+    (depth: number) => {
+      const current = pagesRef.current;
+      if (depth >= current.length) return;
+      const closing = current.slice(depth).reverse();
+      pagesRef.current = current.slice(0, depth);
+      guard.holdFor(TAP_HOLD_MS);
+      focusOnClose.current = closing.at(-1)?.opener;
+      setPages(pagesRef.current);
+      for (const page of closing) page.closed();
+    },
+    [guard],
+  );
+
+  useEffect(() => guard.install(), [guard]);
+
+  // Back to the control that opened the pages just closed, once the page beneath takes focus
+  // again.
+  useLayoutEffect(() => {
+    const opener = focusOnClose.current;
+    focusOnClose.current = undefined;
+    if (opener?.isConnected) opener.focus({ preventScroll: true });
+  }, [pages]);
 
   useEffect(() => {
     // A reload starts with no pages, whatever the entry says.
@@ -91,23 +126,65 @@ export function NavigatorHost({ children }: { children: ReactNode }) {
     };
   }, [closeAbove]);
 
-  const navigator = useMemo<Navigator>(
-    () => ({
+  const navigator = useMemo<Navigator>(() => {
+    const open = (element: ReactNode, opener: HTMLElement | undefined) =>
+      new Promise<void>((resolve) => {
+        const page: OpenPage = { key: nextKey.current++, element, closed: resolve, opener };
+        pagesRef.current = [...pagesRef.current, page];
+        history.pushState({ [DEPTH_KEY]: pagesRef.current.length }, '');
+        setPages(pagesRef.current);
+      });
+    return {
       push(build) {
-        return new Promise<void>((resolve) => {
-          const page: OpenPage = { key: nextKey.current++, element: build(), closed: resolve };
-          pagesRef.current = [...pagesRef.current, page];
-          history.pushState({ [DEPTH_KEY]: pagesRef.current.length }, '');
-          setPages(pagesRef.current);
-        });
+        const active = document.activeElement;
+        const opener =
+          active instanceof HTMLElement && active !== document.body ? active : undefined;
+        // Held from the tap that asked for the page until it has come in.
+        const release = guard.holdUntilReleased(TAP_HOLD_MS);
+        let built: ReactNode | Promise<ReactNode>;
+        try {
+          built = build();
+        } catch (error) {
+          release();
+          return Promise.reject(error);
+        }
+        if (!(built instanceof Promise)) {
+          const closed = open(built, opener);
+          release();
+          return closed;
+        }
+        return built.then(
+          (element) => {
+            const closed = open(element, opener);
+            release();
+            return closed;
+          },
+          (error: unknown) => {
+            release();
+            throw error;
+          },
+        );
       },
       pop(count = 1) {
         const steps = Math.min(count, pagesRef.current.length);
-        if (steps > 0) history.go(-steps);
+        if (steps === 0) return;
+        guard.holdFor(TAP_HOLD_MS);
+        history.go(-steps);
       },
-    }),
-    [],
-  );
+    };
+  }, [guard]);
+
+  // Escape closes the top page, as back does: one page per press, not more for a key held down.
+  useEffect(() => {
+    const onKeyDown = (event: KeyboardEvent) => {
+      if (event.key !== 'Escape' || event.defaultPrevented || event.isComposing) return;
+      if (pagesRef.current.length === 0) return;
+      event.preventDefault();
+      if (!event.repeat) navigator.pop();
+    };
+    window.addEventListener('keydown', onKeyDown);
+    return () => window.removeEventListener('keydown', onKeyDown);
+  }, [navigator]);
 
   const transition = currentPlatform() === 'ios' ? slideFromRight : fadeUpwards;
   return (
@@ -120,6 +197,8 @@ export function NavigatorHost({ children }: { children: ReactNode }) {
       {pages.map((page, index) => (
         <IsTopPageContext.Provider key={page.key} value={index === pages.length - 1}>
           <Box
+            ref={focusInto}
+            tabIndex={-1}
             inert={index < pages.length - 1}
             sx={{
               position: 'fixed',
@@ -133,7 +212,8 @@ export function NavigatorHost({ children }: { children: ReactNode }) {
                 from: { transform: transition.from, opacity: transition.opacity },
                 to: { transform: transition.to, opacity: 1 },
               },
-              animation: 'page-enter 300ms cubic-bezier(0.2, 0, 0, 1)',
+              animation: `page-enter ${ENTER_MS}ms cubic-bezier(0.2, 0, 0, 1)`,
+              outline: 'none',
               '@media (prefers-reduced-motion: reduce)': { animation: 'none' },
             }}
           >
@@ -143,4 +223,19 @@ export function NavigatorHost({ children }: { children: ReactNode }) {
       ))}
     </NavigatorContext.Provider>
   );
+}
+
+/**
+ * A page that opens takes the focus: its title when it has one, so that a screen reader
+ * names the page, else the page itself. Called once, when the page is first drawn.
+ */
+function focusInto(frame: HTMLElement | null): void {
+  if (!frame) return;
+  const title = frame.querySelector<HTMLElement>('h1');
+  if (title) {
+    if (!title.hasAttribute('tabindex')) title.tabIndex = -1;
+    title.focus({ preventScroll: true });
+  } else {
+    frame.focus({ preventScroll: true });
+  }
 }

@@ -166,7 +166,6 @@ export function CurrencySelectOther() {
   const navigator = useNavigator();
   const app = useTheme().app;
   const [isSearching, setSearching] = useState(false);
-  const closing = useRef(false);
 
   const clearSearch = useCallback(() => bloc.inputSearch(''), [bloc]);
 
@@ -185,22 +184,17 @@ export function CurrencySelectOther() {
 
   const onTapCurrencyCell = useCallback(
     (currency: Currency) => {
-      if (closing.current) return;
-      closing.current = true;
       bloc.setCurrentCurrency(currency);
       navigator.pop(2);
     },
     [bloc, navigator],
   );
 
-  const back = () => {
-    if (closing.current) return;
-    closing.current = true;
-    navigator.pop();
-  };
+  const back = () => navigator.pop();
 
   return (
     <Box
+      component="main"
       sx={{
         position: 'relative',
         flex: 1,

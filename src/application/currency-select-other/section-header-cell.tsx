@@ -13,5 +13,9 @@ export const SectionHeaderCell = memo(function SectionHeaderCell({
 }: {
   readonly text: string;
 }) {
-  return <Header data-testid="section-header">{text}</Header>;
+  return (
+    <Header role="heading" aria-level={2} data-testid="section-header">
+      {text}
+    </Header>
+  );
 });

@@ -34,6 +34,7 @@ export const CurrencyCell = memo(function CurrencyCell({
   return (
     <ListItemButton
       selected={selected}
+      aria-current={selected ? 'true' : undefined}
       onClick={() => onTap(currency)}
       data-testid="currency-cell"
       data-code={currency.code}

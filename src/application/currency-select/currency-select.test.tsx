@@ -65,11 +65,13 @@ describe('CurrencySelect rows', () => {
     await openScreen();
     await expect.element(page.getByTestId('loading-row')).toBeVisible();
     expect(rowKinds()).toEqual(['loading-row', 'その他']);
-    const row = page.getByTestId('loading-row').element().getBoundingClientRect();
-    const progress = page.getByRole('progressbar').element().getBoundingClientRect();
-    expect(progress.top - row.top).toBeCloseTo(14, 0);
-    expect(row.bottom - progress.bottom).toBeCloseTo(14, 0);
-    expect((progress.left + progress.right) / 2).toBeCloseTo((row.left + row.right) / 2, 0);
+    // Layout boxes, not drawn ones: the indicator spins.
+    const row = page.getByTestId('loading-row').element() as HTMLElement;
+    const progress = page.getByRole('progressbar').element() as HTMLElement;
+    expect(progress.offsetParent).toBe(row);
+    expect(progress.offsetTop).toBeCloseTo(14, 0);
+    expect(row.offsetHeight - progress.offsetTop - progress.offsetHeight).toBeCloseTo(14, 0);
+    expect(progress.offsetLeft + progress.offsetWidth / 2).toBeCloseTo(row.offsetWidth / 2, 0);
   });
 
   it('lists the popular currencies in ranking order with "その他" last', async () => {

@@ -1,7 +1,7 @@
 import Box from '@mui/material/Box';
 import CircularProgress from '@mui/material/CircularProgress';
 import { useTheme } from '@mui/material/styles';
-import { useCallback, useRef } from 'react';
+import { useCallback } from 'react';
 import { css } from '../../colors';
 import { Currency } from '../../model/entity/currency';
 import { PopularUnavailableError } from '../../usecase/country-area-usecase';
@@ -57,31 +57,22 @@ export function CurrencySelect() {
   const app = useTheme().app;
   const popular = useChannel(bloc.popularCurrenciesStream);
   const current = currentValue(useChannel(bloc.currentCurrencyStream));
-  // A second tap while the page is closing would close the page beneath it too.
-  const closing = useRef(false);
-
-  const close = useCallback(() => {
-    if (closing.current) return;
-    closing.current = true;
-    navigator.pop();
-  }, [navigator]);
+  const close = useCallback(() => navigator.pop(), [navigator]);
 
   const _onTapCurrencyCell = useCallback(
     (currency: Currency) => {
-      if (closing.current) return;
       bloc.setCurrentCurrency(currency);
-      close();
+      navigator.pop();
     },
-    [bloc, close],
+    [bloc, navigator],
   );
 
   const openOther = useCallback(() => {
-    if (closing.current) return;
     void navigator.push(() => CurrencySelectOtherBuilder.build());
   }, [navigator]);
 
   return (
-    <Box sx={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column' }}>
+    <Box component="main" sx={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column' }}>
       <SelectAppBar title="通貨を選択" onBack={close} />
       <SelectionList backgroundColor={css(app.dialogBackgroundColor)}>
         {cellItems(popular).map((item, index) => {

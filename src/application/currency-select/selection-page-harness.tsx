@@ -5,7 +5,7 @@ import { ThemeProvider } from '@mui/material/styles';
 import type { ReactNode } from 'react';
 import { render } from 'vitest-browser-react';
 import { lightTheme, muiTheme, type AppTheme } from '../../colors';
-import { NavigatorHost, useNavigator, type Navigator } from '../common/navigator';
+import { NavigatorHost, TAP_HOLD_MS, useNavigator, type Navigator } from '../common/navigator';
 
 export interface OpenedPages {
   readonly screen: Awaited<ReturnType<typeof render>>;
@@ -14,7 +14,10 @@ export interface OpenedPages {
   openCount(): number;
 }
 
-/** Renders the home stand-in and pushes the pages above it, the last one on top. */
+/**
+ * Renders the home stand-in and pushes the pages above it, the last one on top; settles once
+ * the pages take taps.
+ */
 export async function openPages(
   pages: readonly (() => ReactNode)[],
   theme: AppTheme = lightTheme,
@@ -38,5 +41,6 @@ export async function openPages(
     open++;
     void navigator.push(page).then(() => open--);
   }
+  await new Promise((resolve) => setTimeout(resolve, TAP_HOLD_MS));
   return { screen, navigator, openCount: () => open };
 }

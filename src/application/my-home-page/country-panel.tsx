@@ -7,6 +7,7 @@ import { memo } from 'react';
 import { css, rem, textStyle } from '../../colors';
 import { codeToCodesign } from '../../model/entity/codesign';
 import type { Currency } from '../../model/entity/currency';
+import { tapFeedback } from '../../platform/tap-feedback';
 import { FailableImage } from '../common/failable-image';
 import { FitText } from '../common/fit-text';
 import { formatAmount } from './amount-format';
@@ -53,7 +54,10 @@ export const CountryPanel = memo(function CountryPanel({
       <ButtonBase
         aria-label={`${currency.name || currency.code} のパネルを選択`}
         aria-pressed={isSelected}
-        onClick={onTap}
+        onClick={() => {
+          tapFeedback().tap();
+          onTap();
+        }}
         sx={{
           position: 'absolute',
           inset: 0,
@@ -103,10 +107,18 @@ const _TopButton = memo(function TopButton({
         pointerEvents: onPressed ? 'auto' : 'none',
         maxWidth: '100%',
         minWidth: 0,
+        // Within its slot, so that it takes no taps meant for what lies around it: on a short
+        // panel (a phone held sideways) it gives up its padding, and the flag, the name and
+        // the chevron shrink to the height left.
+        height: '100%',
+        maxHeight: rem(48),
+        py: 0,
+        overflow: 'hidden',
         textTransform: 'none',
         justifyContent: 'flex-start',
         px: 1,
         '&.Mui-disabled': { color: 'inherit' },
+        '& img': { maxHeight: '100%', width: 'auto' },
       }}
     >
       <FailableImage
@@ -119,12 +131,14 @@ const _TopButton = memo(function TopButton({
         minFontSize={12}
         align="left"
         data-testid="panel-name"
-        style={{ flex: '0 1 auto', minWidth: 0, color: css(name.color) }}
+        style={{ flex: '0 1 auto', minWidth: 0, alignSelf: 'stretch', color: css(name.color) }}
       >
         {currency.name}
       </FitText>
       {onPressed && (
-        <ExpandMore sx={{ flex: 'none', fontSize: rem(30), color: css(app.iconColor) }} />
+        <ExpandMore
+          sx={{ flex: 'none', fontSize: rem(30), maxHeight: '100%', color: css(app.iconColor) }}
+        />
       )}
     </Button>
   );

@@ -1,5 +1,5 @@
 import Box from '@mui/material/Box';
-import { useCallback, useRef } from 'react';
+import { useCallback } from 'react';
 import { Currency } from '../../model/entity/currency';
 import { PanelSide } from '../../model/entity/panel-side';
 import { debugLog } from '../../platform/debug-log';
@@ -11,9 +11,11 @@ import { useExchangerBloc } from './exchanger-scope';
 
 /** Opens the popular-currency screen and reads the choice back once it has closed, by any means. */
 async function _pushCountrySelectView(bloc: ExchangerBloc, navigator: Navigator): Promise<void> {
-  // The selection screens load on demand, so the home screen's code stays small.
-  const { CurrencySelectBuilder } = await import('../currency-select/currency-select-builder');
-  await navigator.push(() => CurrencySelectBuilder.build());
+  await navigator.push(async () => {
+    // The selection screens load on demand, so the home screen's code stays small.
+    const { CurrencySelectBuilder } = await import('../currency-select/currency-select-builder');
+    return CurrencySelectBuilder.build();
+  });
   bloc.fetchPreferences();
 }
 
@@ -25,14 +27,10 @@ export function ExchangeContainer() {
   const currency = useChannel(bloc.currencyStream) ?? Currency.empty;
   const topValue = useChannel(bloc.topValueStream);
   const jpyValue = useChannel(bloc.jpyValueStream);
-  // A second tap while the screen is still loading must not open it twice.
-  const opening = useRef(false);
   const openCurrencySelect = useCallback(() => {
-    if (opening.current) return;
-    opening.current = true;
-    _pushCountrySelectView(bloc, navigator)
-      .catch((error: unknown) => debugLog(`Currency screen failed: ${String(error)}`))
-      .finally(() => (opening.current = false));
+    _pushCountrySelectView(bloc, navigator).catch((error: unknown) =>
+      debugLog(`Currency screen failed: ${String(error)}`),
+    );
   }, [bloc, navigator]);
   // Stable actions, so that a new amount redraws only the amount.
   const selectTop = useCallback(() => bloc.setSelectedSide(PanelSide.top), [bloc]);

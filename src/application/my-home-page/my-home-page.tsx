@@ -3,7 +3,7 @@ import Box from '@mui/material/Box';
 import ButtonBase from '@mui/material/ButtonBase';
 import Divider from '@mui/material/Divider';
 import { useTheme } from '@mui/material/styles';
-import { useMemo } from 'react';
+import { useEffect, useMemo, useRef, type RefObject } from 'react';
 import { css, textStyle } from '../../colors';
 import { adsService } from '../../platform/load-ads-service';
 import { useIsTopPage } from '../common/navigator';
@@ -19,6 +19,7 @@ import { retryLabel, updateLineText } from './update-line-text';
 export function MyHomePage() {
   const app = useTheme().app;
   const onTop = useIsTopPage();
+  const panelsRef = useRef<HTMLDivElement>(null);
   const { width, height } = useWindowSize();
   const landscape = width > height;
   // A new size request whenever the frame is laid out anew: on first display and whenever the
@@ -31,6 +32,7 @@ export function MyHomePage() {
   );
   return (
     <Box
+      component="main"
       data-testid="home"
       sx={{
         position: 'fixed',
@@ -61,9 +63,10 @@ export function MyHomePage() {
         <_UpdateDateText />
       </Box>
       <Box sx={{ flex: 'none', height: '4px' }} />
-      <Box data-testid="panels-region" sx={{ flex: '5 1 0', minHeight: 0 }}>
+      <Box ref={panelsRef} data-testid="panels-region" sx={{ flex: '5 1 0', minHeight: 0 }}>
         <ExchangeContainer />
       </Box>
+      <_AmountAnnouncer panels={panelsRef} />
       <Box sx={{ flex: 'none', height: '6px' }} />
       <Divider sx={{ flex: 'none' }} />
       <Box data-testid="calculator-region" sx={{ flex: '6 1 0', minHeight: 0 }}>
@@ -117,4 +120,72 @@ const _WrappedCalculator = function WrappedCalculator({
 }) {
   const bloc = useExchangerBloc();
   return <Calculator onValueChanged={bloc.setCalculatorValue} acceptsKeyboard={acceptsKeyboard} />;
+};
+
+/** How long the amounts must stay put before they are read out: a fast typist hears the result. */
+const ANNOUNCE_DELAY_MS = 600;
+
+/** Hidden from the eye, not from a screen reader. */
+const visuallyHidden = {
+  position: 'absolute',
+  width: '1px',
+  height: '1px',
+  margin: '-1px',
+  padding: 0,
+  overflow: 'hidden',
+  clip: 'rect(0 0 0 0)',
+  whiteSpace: 'nowrap',
+  border: 0,
+} as const;
+
+/**
+ * Reads the panels out, as they show them, once their amounts have stayed put for a moment:
+ * "ドル（アメリカ） $ 100.00、日本円 ¥ 14,925.37". The first amounts of a start are not read
+ * out, only what follows from the user's doing. It follows the channels outside React and
+ * writes the text itself, so that a key press costs no more than restarting a timer.
+ */
+const _AmountAnnouncer = function AmountAnnouncer({
+  panels,
+}: {
+  panels: RefObject<HTMLElement | null>;
+}) {
+  const bloc = useExchangerBloc();
+  const regionRef = useRef<HTMLDivElement>(null);
+  useEffect(() => {
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    let said: string | undefined;
+    const read = () => {
+      const region = regionRef.current;
+      const shown = panels.current;
+      if (!region || !shown) return;
+      const text = ['top-panel', 'bottom-panel']
+        .map((slot) => shown.querySelector(`[data-testid=${slot}]`))
+        .filter((panel) => panel?.querySelector('[data-testid=panel-amount]'))
+        .map((panel) =>
+          ['panel-name', 'panel-amount']
+            .map((part) => panel?.querySelector(`[data-testid=${part}]`)?.textContent ?? '')
+            .join(' ')
+            .trim(),
+        )
+        .join('、');
+      if (said !== undefined && text !== said) region.textContent = text;
+      said = text;
+    };
+    const restart = () => {
+      clearTimeout(timer);
+      timer = setTimeout(read, ANNOUNCE_DELAY_MS);
+    };
+    const subscriptions = [
+      bloc.topValueStream.subscribe(restart),
+      bloc.jpyValueStream.subscribe(restart),
+      bloc.currencyStream.subscribe(restart),
+    ];
+    return () => {
+      for (const subscription of subscriptions) subscription.unsubscribe();
+      clearTimeout(timer);
+    };
+  }, [bloc, panels]);
+  return (
+    <Box ref={regionRef} role="status" aria-live="polite" aria-atomic="true" sx={visuallyHidden} />
+  );
 };

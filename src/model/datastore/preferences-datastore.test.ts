@@ -1,12 +1,10 @@
-import { describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import {
   KeyValueStore,
   KeyValueStoreOpenError,
-  KeyValueTypeError,
   MemoryKeyValueBackend,
 } from '../../platform/key-value-store';
 import { Currency } from '../entity/currency';
-import { JsonFormatError } from '../entity/json-format-error';
 import { PanelSide } from '../entity/panel-side';
 import { PreferencesDatastore } from './preferences-datastore';
 
@@ -120,37 +118,44 @@ describe('PreferencesDatastore stored forms', () => {
 });
 
 describe('PreferencesDatastore unreadable values', () => {
-  it.each([
-    ['an integer', '1', KeyValueTypeError],
-    ['a text that is not JSON', storedText('USD'), JsonFormatError],
-    ['a JSON array', storedText('[{"name":"日本円","code":"JPY"}]'), JsonFormatError],
-    ['a JSON text', storedText('"USD"'), JsonFormatError],
-    ['an object without "name"', storedText('{"code":"USD"}'), JsonFormatError],
-    ['an object without "code"', storedText('{"name":"日本円"}'), JsonFormatError],
-    ['a "name" that is not a text', storedText('{"name":1,"code":"USD"}'), JsonFormatError],
-    ['a map written by a foreign writer', '{"name":"日本円","code":"JPY"}', KeyValueTypeError],
-    ['broken JSON from an older writer', '{"name":', KeyValueTypeError],
-    ['a bare word', 'USD', KeyValueTypeError],
-  ])('fail the currency read on %s, never giving the default', async (_, stored, type) => {
-    const { backend, datastore } = build({ [CURRENCY_KEY]: stored });
-    await expect(datastore.fetchCurrency()).rejects.toBeInstanceOf(type);
-    // The failure does not clear the value; the next write replaces it.
-    await expect(datastore.fetchCurrency()).rejects.toBeInstanceOf(type);
-    await datastore.setCurrency(Currency.yen);
-    expect(await datastore.fetchCurrency()).toEqual(Currency.yen);
-    expect(await reopen(backend).fetchCurrency()).toEqual(Currency.yen);
+  let lines: string[] = [];
+  beforeEach(() => {
+    lines = [];
+    vi.spyOn(console, 'log').mockImplementation((line: string) => lines.push(line));
   });
+  afterEach(() => vi.restoreAllMocks());
 
-  it('say which value could not be read', async () => {
-    const { datastore } = build({ [CURRENCY_KEY]: storedText('{"code":"USD"}') });
-    await expect(datastore.fetchCurrency()).rejects.toThrow(
-      'stored currency {"code":"USD"}: "name" is missing',
-    );
-    const side = build({ [SIDE_KEY]: storedText('1') }).datastore;
-    await expect(side.fetchSelectedSide()).rejects.toThrow(
-      '"PreferencesDatastore._panelSideKey" holds a text, not an integer',
-    );
-  });
+  it.each([
+    ['an integer', '1', 'holds an integer, not a text'],
+    ['a text that is not JSON', storedText('USD'), 'stored currency USD: not valid JSON'],
+    ['a JSON array', storedText('[{"name":"日本円","code":"JPY"}]'), 'not an object but an array'],
+    ['a JSON text', storedText('"USD"'), 'not an object but a text'],
+    ['JSON null', storedText('null'), 'not an object but null'],
+    ['an object without "name"', storedText('{"code":"USD"}'), '"name" is missing'],
+    ['an object without "code"', storedText('{"name":"日本円"}'), '"code" is missing'],
+    ['a "name" that is not a text', storedText('{"name":1,"code":"USD"}'), '"name" is not a text'],
+    ['a numeric "code"', storedText('{"name":"日本円","code":392}'), '"code" is not a text'],
+    ['a map written by a foreign writer', '{"name":"日本円","code":"JPY"}', 'holds a map'],
+    ['broken JSON from an older writer', '{"name":', 'a value this app cannot read'],
+    ['a bare word', 'USD', 'a value this app cannot read'],
+    ['2 MB of text', storedText('x'.repeat(2 * 1024 * 1024)), 'stored currency xxx'],
+  ])(
+    'read the default currency for %s, with one debug line, until the next write',
+    async (_, stored, reason) => {
+      const { backend, datastore } = build({ [CURRENCY_KEY]: stored });
+      expect(await datastore.fetchCurrency()).toEqual(Currency.defaultCurrency);
+      expect(lines).toHaveLength(1);
+      expect(lines[0]).toContain(reason);
+      expect(lines[0]).toMatch(/^PreferencesDatastore: .*; reading USD instead$/);
+      expect(lines[0]?.length).toBeLessThan(300);
+      // The read does not clear the value; the next write replaces it.
+      expect(backend.entries.get(CURRENCY_KEY)).toBe(stored);
+      await datastore.setCurrency(Currency.yen);
+      expect(await datastore.fetchCurrency()).toEqual(Currency.yen);
+      expect(await reopen(backend).fetchCurrency()).toEqual(Currency.yen);
+      expect(lines).toHaveLength(1);
+    },
+  );
 
   it.each([
     ['a text', storedText('1')],
@@ -158,17 +163,23 @@ describe('PreferencesDatastore unreadable values', () => {
     ['a boolean', 'true'],
     ['broken JSON', '[1'],
     ['an empty text', ''],
-  ])('fail the side read on %s, never giving the default', async (_, stored) => {
+  ])('read the top panel for a stored side of %s, with one debug line', async (_, stored) => {
     const { datastore } = build({ [SIDE_KEY]: stored });
-    await expect(datastore.fetchSelectedSide()).rejects.toBeInstanceOf(KeyValueTypeError);
+    expect(await datastore.fetchSelectedSide()).toBe(PanelSide.top);
+    expect(lines).toEqual([
+      expect.stringMatching(
+        /^PreferencesDatastore: "PreferencesDatastore._panelSideKey" holds .*, not an integer; reading the top panel instead$/,
+      ),
+    ]);
     await datastore.setSelectedSide(PanelSide.bottom);
     expect(await datastore.fetchSelectedSide()).toBe(PanelSide.bottom);
   });
 
-  it('fail a read of one key without touching the other', async () => {
+  it('read one key without touching the other', async () => {
     const { datastore } = build({ [CURRENCY_KEY]: '{broken', [SIDE_KEY]: '1' });
-    await expect(datastore.fetchCurrency()).rejects.toBeInstanceOf(KeyValueTypeError);
+    expect(await datastore.fetchCurrency()).toEqual(Currency.defaultCurrency);
     expect(await datastore.fetchSelectedSide()).toBe(PanelSide.bottom);
+    expect(lines).toHaveLength(1);
   });
 });
 

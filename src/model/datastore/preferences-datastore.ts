@@ -1,14 +1,15 @@
-import { KeyValueStore } from '../../platform/key-value-store';
+import { debugLog } from '../../platform/debug-log';
+import { KeyValueStore, KeyValueTypeError } from '../../platform/key-value-store';
 import { Currency } from '../entity/currency';
 import { JsonFormatError, parseJson } from '../entity/json-format-error';
 import { PanelSide } from '../entity/panel-side';
 
 /** The user's two saved choices. */
 export interface PreferencesDatastoreProtocol {
-  /** The stored currency, or the default currency when none is stored. */
+  /** The stored currency, or the default currency when none is stored or it cannot be read. */
   fetchCurrency(): Promise<Currency>;
   setCurrency(currency: Currency): Promise<void>;
-  /** The stored panel, or the top panel when none is stored. */
+  /** The stored panel, or the top panel when none is stored or it cannot be read. */
   fetchSelectedSide(): Promise<PanelSide>;
   setSelectedSide(side: PanelSide): Promise<void>;
 }
@@ -16,10 +17,25 @@ export interface PreferencesDatastoreProtocol {
 const currencyKey = 'PreferencesDatastore._currencyKey';
 const panelSideKey = 'PreferencesDatastore._panelSideKey';
 
+/** A stored value that this store cannot make sense of. */
+function isUnreadable(error: unknown): boolean {
+  return error instanceof KeyValueTypeError || error instanceof JsonFormatError;
+}
+
+/** A failure's text as one debug line of bounded length: a stored value may be huge. */
+function brief(error: unknown): string {
+  return cut((error instanceof Error ? error.message : String(error)).replace(/\s*\n\s*/g, ' '));
+}
+
+function cut(text: string, length = 200): string {
+  return text.length > length ? `${text.slice(0, length)}…` : text;
+}
+
 /**
  * Keeps the chosen currency (as its compact JSON text) and the selected panel (0 or 1) in the
- * app's key-value store. A default stands in only for a key that holds nothing: a value that
- * cannot be read fails the read, and the next write replaces it.
+ * app's key-value store. The default stands in for a key that holds nothing, and also for a
+ * value that cannot be read, so that one bad value never locks the user out; such a value
+ * stays until the next write replaces it, and each read of it writes one debug line.
  */
 export class PreferencesDatastore implements PreferencesDatastoreProtocol {
   private static instance: PreferencesDatastore | undefined;
@@ -39,13 +55,21 @@ export class PreferencesDatastore implements PreferencesDatastoreProtocol {
 
   fetchCurrency(): Promise<Currency> {
     return this.withStore((store) => {
-      const text = store.getText(currencyKey);
-      if (text === undefined) return Currency.defaultCurrency;
       try {
-        return Currency.fromJson(parseJson(text));
+        const text = store.getText(currencyKey);
+        if (text === undefined) return Currency.defaultCurrency;
+        try {
+          return Currency.fromJson(parseJson(text));
+        } catch (error) {
+          if (error instanceof JsonFormatError)
+            throw error.within(`stored currency ${cut(text, 80)}`);
+          throw error;
+        }
       } catch (error) {
-        if (error instanceof JsonFormatError) throw error.within(`stored currency ${text}`);
-        throw error;
+        if (!isUnreadable(error)) throw error;
+        const fallback = Currency.defaultCurrency;
+        debugLog(`PreferencesDatastore: ${brief(error)}; reading ${fallback.code} instead`);
+        return fallback;
       }
     });
   }
@@ -56,7 +80,13 @@ export class PreferencesDatastore implements PreferencesDatastoreProtocol {
 
   fetchSelectedSide(): Promise<PanelSide> {
     return this.withStore((store) => {
-      const stored = store.getInteger(panelSideKey);
+      let stored: number | undefined;
+      try {
+        stored = store.getInteger(panelSideKey);
+      } catch (error) {
+        if (!isUnreadable(error)) throw error;
+        debugLog(`PreferencesDatastore: ${brief(error)}; reading the top panel instead`);
+      }
       return stored === undefined || stored === 0 ? PanelSide.top : PanelSide.bottom;
     });
   }

@@ -9,6 +9,17 @@ const WIDTH = 400;
 const HEIGHT = 530;
 const MINUS = '\u2212';
 
+/** The keys that show a glyph go by a Japanese name; a digit goes by itself. */
+const KEY_NAMES: Readonly<Record<string, string>> = {
+  '⌫': '削除',
+  '÷': '割る',
+  '×': '掛ける',
+  [MINUS]: '引く',
+  '+': '足す',
+  C: 'クリア',
+  '.': '小数点',
+};
+
 /** A calculator in a box of its own under StrictMode, with a recording listener. */
 async function buildCalculator(
   props: Partial<CalculatorProps> = {},
@@ -22,7 +33,8 @@ async function buildCalculator(
       </div>
     </StrictMode>,
   );
-  const key = (label: string) => screen.getByRole('button', { name: label, exact: true });
+  const key = (label: string) =>
+    screen.getByRole('button', { name: KEY_NAMES[label] ?? label, exact: true });
   const press = async (...labels: string[]) => {
     for (const label of labels) await key(label).click();
   };
@@ -32,6 +44,8 @@ async function buildCalculator(
   const rect = (label: string) => key(label).element().getBoundingClientRect();
   return { screen, onValueChanged, key, press, expressionLine, resultLine, reported, rect };
 }
+
+type Calc = Awaited<ReturnType<typeof buildCalculator>>;
 
 /** Splits a typed number into its keys: '12' → '1', '2'. */
 const digits = (text: string) => [...text];
@@ -268,6 +282,100 @@ describe('display', () => {
     const lines = linesRect(expression);
     expect(lines.height).toBeLessThanOrEqual(3 * 1.2 * size + 1);
     expect(lines.height).toBeLessThanOrEqual(expression.getBoundingClientRect().height + 1);
+  });
+});
+
+describe('short displays and large text', () => {
+  // The calculator's region on phones held sideways, as the home frame leaves it.
+  const SIDEWAYS = [
+    { width: 823, height: 170 },
+    { width: 740, height: 146 },
+    { width: 568, height: 126 },
+  ];
+  const box = (calc: Calc, testId: string) =>
+    calc.screen.getByTestId(testId).element().getBoundingClientRect();
+
+  it.each(SIDEWAYS)(
+    'keeps a 12px line for the expression and the result within the display at $width×$height',
+    async (size) => {
+      await page.viewport(size.width + 40, size.height + 200);
+      const calc = await buildCalculator({}, size);
+      await calc.press('1', '2', '+', '3');
+      const display = calc.rect('C');
+      const expression = box(calc, 'calc-expression');
+      const result = box(calc, 'calc-result');
+      expect(expression.height).toBeGreaterThanOrEqual(12 * 1.2 - 0.5);
+      expect(result.height).toBeGreaterThanOrEqual(12 * 1.2 - 0.5);
+      expect(expression.top).toBeGreaterThanOrEqual(display.top - 0.5);
+      expect(result.bottom).toBeLessThanOrEqual(display.bottom + 0.5);
+      expect(calc.expressionLine()).toBe('12 + 3');
+      const text = calc.screen.getByTestId('calc-expression').element().firstElementChild;
+      expect(text?.getBoundingClientRect().height).toBeLessThanOrEqual(expression.height + 0.5);
+    },
+  );
+
+  it('keeps the padding and the full result line where the display has room', async () => {
+    const calc = await buildCalculator();
+    const display = calc.screen.getByTestId('calc-expression').element().parentElement!;
+    expect(getComputedStyle(display).paddingTop).toBe('4px');
+    expect(box(calc, 'calc-result').height).toBe(24);
+  });
+
+  it.each([
+    { width: 823, height: 170 },
+    { width: 568, height: 126 },
+    { width: 400, height: 530 },
+  ])('at 200% text in $width×$height every key takes exactly its own taps', async (size) => {
+    document.documentElement.style.fontSize = '200%';
+    await page.viewport(size.width + 40, size.height + 200);
+    const calc = await buildCalculator({}, size);
+    const keys = [...calc.screen.container.querySelectorAll('button')];
+    for (const key of keys) {
+      const rect = key.getBoundingClientRect();
+      // The label stays inside its key.
+      const label = key.firstElementChild?.getBoundingClientRect();
+      expect(label?.top).toBeGreaterThanOrEqual(rect.top);
+      expect(label?.bottom).toBeLessThanOrEqual(rect.bottom);
+      for (const [fx, fy] of [
+        [0.5, 0.05],
+        [0.5, 0.5],
+        [0.5, 0.95],
+        [0.05, 0.5],
+        [0.95, 0.5],
+      ] as const) {
+        const hit = document.elementFromPoint(
+          rect.left + rect.width * fx,
+          rect.top + rect.height * fy,
+        );
+        expect(hit?.closest('button')).toBe(key);
+      }
+    }
+    await calc.press(...digits('3456789'));
+    expect(calc.expressionLine()).toBe('3456789');
+  });
+});
+
+describe('keys for keyboards and screen readers', () => {
+  it.each(Object.entries(KEY_NAMES))('%s shows its glyph and is named %s', async (glyph, name) => {
+    const calc = await buildCalculator();
+    const key = calc.key(glyph).element();
+    expect(key.textContent).toBe(glyph);
+    expect(key.getAttribute('aria-label')).toBe(name);
+  });
+
+  it('a tap leaves no key with the focus, so Enter and Space press nothing', async () => {
+    const calc = await buildCalculator();
+    await calc.press('5');
+    expect(document.activeElement).toBe(document.body);
+    await userEvent.keyboard('{Enter} ');
+    expect(calc.expressionLine()).toBe('5');
+  });
+
+  it('a key the keyboard moved to presses on Enter and on Space', async () => {
+    const calc = await buildCalculator();
+    calc.key('7').element().focus();
+    await userEvent.keyboard('{Enter} ');
+    expect(calc.expressionLine()).toBe('77');
   });
 });
 

@@ -6,6 +6,7 @@ import useMediaQuery from '@mui/material/useMediaQuery';
 import {
   Children,
   Fragment,
+  type MouseEvent,
   type ReactNode,
   useEffect,
   useLayoutEffect,
@@ -15,7 +16,7 @@ import {
 } from 'react';
 import { FitText } from '../../common/fit-text';
 import { CalcExpression, Operation } from './logic';
-import { rem } from '../../../colors';
+import { FOCUS_RING, rem } from '../../../colors';
 
 type ValueListener = (value: number) => void;
 
@@ -143,8 +144,20 @@ export class CalculatorState {
 // Keys and layout
 
 const DIVIDER_PX = 2;
-const CLEAR_COLOR = '#FF5722';
-const OPERATOR_COLOR = '#8BC34A';
+
+/** The label colours; darker ones on a light sheet for those who ask for more contrast. */
+interface KeyColors {
+  readonly clear: string;
+  readonly operator: string;
+  readonly delete: string;
+}
+const KEY_COLORS: KeyColors = { clear: '#FF5722', operator: '#8BC34A', delete: 'text.disabled' };
+const LIGHT_CONTRAST_KEY_COLORS: KeyColors = {
+  clear: '#BF360C',
+  operator: '#2E7D32',
+  delete: 'text.secondary',
+};
+const DARK_CONTRAST_KEY_COLORS: KeyColors = { ...KEY_COLORS, delete: 'text.secondary' };
 
 function _Divider({ vertical }: { vertical: boolean }) {
   return (
@@ -187,30 +200,44 @@ export function KeyRow({ flex, children }: KeyRowProps) {
 
 export interface CalcKeyProps {
   label: string;
+  /** What a screen reader calls the key, when its label is a glyph. */
+  name?: string;
   flex?: number;
   onTap: () => void;
   /** A CSS colour or a theme palette path; the theme's text colour when absent. */
   color?: string;
 }
 
-/** A key filling its cell, answering a tap anywhere in it with a ripple. */
-export function CalcKey({ label, flex = 1, onTap, color }: CalcKeyProps) {
+/** A tap gives a key no focus: Enter or Space would then press it again. */
+const keepFocus = (event: MouseEvent) => event.preventDefault();
+
+/**
+ * A key filling its cell, answering a tap anywhere in it with a ripple. Its label never
+ * leaves the cell, so that a tap lands on the key it is drawn on: where large text would
+ * overflow a short key (a phone held sideways), the label takes most of the key's height.
+ */
+export function CalcKey({ label, name, flex = 1, onTap, color }: CalcKeyProps) {
   return (
     <ButtonBase
+      aria-label={name}
       onClick={onTap}
+      onMouseDown={keepFocus}
       sx={{
         flex: `${flex} 1 0`,
         minWidth: 0,
         minHeight: 0,
         alignSelf: 'stretch',
+        overflow: 'hidden',
+        containerType: 'size',
         color: color ?? 'text.primary',
         fontFamily: 'inherit',
         lineHeight: 1,
         fontSize: rem(32),
         '@media (orientation: landscape)': { fontSize: rem(24) },
+        '& > .label': { fontSize: 'min(1em, 80cqh)' },
       }}
     >
-      {label}
+      <span className="label">{label}</span>
     </ButtonBase>
   );
 }
@@ -228,14 +255,21 @@ function _NumberKey({
 }
 
 const RESULT_SIZE = 20;
+const MIN_SIZE = 12;
 const LINE_HEIGHT = 1.2;
 
-/** The expression typed so far and, once it holds an operator and can be evaluated, its result. */
+/**
+ * The expression typed so far and, once it holds an operator and can be evaluated, its result.
+ * On a short display (a phone held sideways) the expression keeps at least one line at the
+ * smallest size: the display gives up its padding first, then the result line gives up
+ * height down to one line of that size.
+ */
 export function CalcDisplay({ expression }: { expression: CalcExpression }) {
   const result = expression.containsOperationToken() ? expression.computeResult() : null;
+  const smallestLine = rem(MIN_SIZE * LINE_HEIGHT);
   return (
     // The padding sits on an inner box so that the weight shares the whole width.
-    <Box sx={{ flex: '4 1 0', minWidth: 0, minHeight: 0, display: 'flex' }}>
+    <Box sx={{ flex: '4 1 0', minWidth: 0, minHeight: 0, display: 'flex', overflow: 'hidden' }}>
       <Box
         sx={{
           flex: '1 1 0',
@@ -244,25 +278,31 @@ export function CalcDisplay({ expression }: { expression: CalcExpression }) {
           flexDirection: 'column',
           px: 1,
           py: 0.5,
+          '@media (orientation: landscape)': { py: 0 },
         }}
       >
         <FitText
           data-testid="calc-expression"
           fontSize={24}
+          minFontSize={MIN_SIZE}
           maxLines={3}
           align="center"
           lineHeight={LINE_HEIGHT}
-          style={{ flex: '1 1 0' }}
+          style={{ flex: '1 1 0', minHeight: smallestLine }}
         >
           {expression.toString()}
         </FitText>
         <FitText
           data-testid="calc-result"
           fontSize={RESULT_SIZE}
+          minFontSize={MIN_SIZE}
           align="right"
           lineHeight={LINE_HEIGHT}
           // Keeps its line when empty, so the expression above does not jump.
-          style={{ flex: 'none', minHeight: rem(RESULT_SIZE * LINE_HEIGHT) }}
+          style={{
+            flex: `0 1 ${rem(RESULT_SIZE * LINE_HEIGHT)}`,
+            minHeight: smallestLine,
+          }}
         >
           {result ? `= ${result.toString()}` : ''}
         </FitText>
@@ -344,7 +384,16 @@ export interface CalculatorProps {
  */
 export function Calculator({ onValueChanged, acceptsKeyboard = true }: CalculatorProps) {
   const dark = useMediaQuery('(prefers-color-scheme: dark)', { noSsr: true });
-  const theme = useMemo(() => createTheme({ palette: { mode: dark ? 'dark' : 'light' } }), [dark]);
+  const moreContrast = useMediaQuery('(prefers-contrast: more)', { noSsr: true });
+  const colors = moreContrast
+    ? dark
+      ? DARK_CONTRAST_KEY_COLORS
+      : LIGHT_CONTRAST_KEY_COLORS
+    : KEY_COLORS;
+  const theme = useMemo(
+    () => createTheme({ palette: { mode: dark ? 'dark' : 'light' }, focusVisible: FOCUS_RING }),
+    [dark],
+  );
   const [state] = useState(() => new CalculatorState());
   // Before any tap can reach it: layout effects run before the browser takes input again.
   useLayoutEffect(() => state.setValueListener(onValueChanged), [state, onValueChanged]);
@@ -371,7 +420,12 @@ export function Calculator({ onValueChanged, acceptsKeyboard = true }: Calculato
           {separated(
             [
               <KeyRow key="display" flex={13}>
-                <CalcKey label="C" color={CLEAR_COLOR} onTap={() => state.handleClearTap()} />
+                <CalcKey
+                  label="C"
+                  name="クリア"
+                  color={colors.clear}
+                  onTap={() => state.handleClearTap()}
+                />
                 <LiveDisplay state={state} />
               </KeyRow>,
               ...[
@@ -387,7 +441,7 @@ export function Calculator({ onValueChanged, acceptsKeyboard = true }: Calculato
               )),
               <KeyRow key="zero" flex={10}>
                 <_NumberKey digit={0} flex={2} state={state} />
-                <CalcKey label="." onTap={() => state.handlePointTap()} />
+                <CalcKey label="." name="小数点" onTap={() => state.handlePointTap()} />
               </KeyRow>,
             ],
             false,
@@ -400,31 +454,36 @@ export function Calculator({ onValueChanged, acceptsKeyboard = true }: Calculato
               <CalcKey
                 key="del"
                 label="⌫"
-                color="text.disabled"
+                name="削除"
+                color={colors.delete}
                 onTap={() => state.handleDelTap()}
               />,
               <CalcKey
                 key="div"
                 label="÷"
-                color={OPERATOR_COLOR}
+                name="割る"
+                color={colors.operator}
                 onTap={() => state.handleDivTap()}
               />,
               <CalcKey
                 key="mult"
                 label="×"
-                color={OPERATOR_COLOR}
+                name="掛ける"
+                color={colors.operator}
                 onTap={() => state.handleMultTap()}
               />,
               <CalcKey
                 key="minus"
                 label={'\u2212'}
-                color={OPERATOR_COLOR}
+                name="引く"
+                color={colors.operator}
                 onTap={() => state.handleMinusTap()}
               />,
               <CalcKey
                 key="plus"
                 label="+"
-                color={OPERATOR_COLOR}
+                name="足す"
+                color={colors.operator}
                 onTap={() => state.handlePlusTap()}
               />,
             ],

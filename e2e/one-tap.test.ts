@@ -1,0 +1,156 @@
+import type { Locator, Page } from '@playwright/test';
+import { demoDocuments } from '../scripts/demo-data.mjs';
+import { calcKey, expect, test } from './fixtures';
+
+const CURRENCY_KEY = 'CapacitorStorage.PreferencesDatastore._currencyKey';
+/** Gaps between the two taps of a double tap, from a quick one to a slow one. */
+const GAPS = [60, 150, 300];
+
+const storedCurrency = (page: Page) =>
+  page.evaluate((key) => localStorage.getItem(key), CURRENCY_KEY);
+/** The code of the stored currency, through the two JSON layers it is kept in. */
+const storedCode = async (page: Page) =>
+  (JSON.parse(JSON.parse((await storedCurrency(page)) ?? '""') || '{}') as { code?: string }).code;
+const expression = (page: Page) => page.getByTestId('calc-expression');
+const popularTitle = (page: Page) => page.getByRole('heading', { name: '通貨を選択' });
+const cells = (page: Page) => page.getByTestId('currency-list').last().getByTestId('currency-cell');
+
+async function centreOf(locator: Locator): Promise<{ x: number; y: number }> {
+  await locator.scrollIntoViewIfNeeded();
+  const box = await locator.boundingBox();
+  if (!box) throw new Error('not laid out');
+  return { x: box.x + box.width / 2, y: box.y + box.height / 2 };
+}
+
+/** Waits until a tap at the point reaches the element: nothing holds taps there any more. */
+async function reachable(page: Page, target: Locator, point: { x: number; y: number }) {
+  const handle = await target.elementHandle();
+  await expect
+    .poll(() =>
+      page.evaluate(([element, { x, y }]) => !!element?.contains(document.elementFromPoint(x, y)), [
+        handle,
+        point,
+      ] as const),
+    )
+    .toBe(true);
+}
+
+/**
+ * Two taps at one point, `gap` milliseconds apart by the page's own clock, which stands still
+ * in between until the first tap's page has drawn `drawn`: the second tap finds it as a slow
+ * double tap would, and what the page makes of the gap does not depend on how busy the
+ * machine is. Time runs on afterwards.
+ */
+async function doubleTap(
+  page: Page,
+  point: { x: number; y: number },
+  gap: number,
+  drawn: () => Promise<void>,
+) {
+  await page.clock.pauseAt((await page.evaluate(() => Date.now())) + 1000);
+  await page.touchscreen.tap(point.x, point.y);
+  await drawn();
+  await page.clock.runFor(gap);
+  await page.touchscreen.tap(point.x, point.y);
+  await page.clock.runFor(1000);
+  await page.clock.resume();
+}
+
+test.describe('one tap, one action', () => {
+  test.beforeEach(async ({ page, firestore, openApp }) => {
+    await page.clock.install();
+    await firestore.seed(demoDocuments());
+    await openApp();
+    await expect(page.getByTestId('update-line')).toContainText('更新日時');
+  });
+
+  for (const gap of GAPS) {
+    test(`a double tap ${gap} ms apart on the currency button opens the popular screen, choosing nothing`, async ({
+      page,
+    }) => {
+      const button = page.getByTestId('top-panel').getByTestId('panel-button');
+      // Once the screen's code is loaded, as after a first visit, it opens within the tap.
+      await button.click();
+      await expect(page.getByTestId('loading-row')).toHaveCount(0);
+      await page.getByRole('button', { name: '戻る' }).click();
+      await expect(popularTitle(page)).toHaveCount(0);
+      const before = await storedCurrency(page);
+      const point = await centreOf(button);
+      await reachable(page, button, point);
+      await doubleTap(page, point, gap, async () => {
+        await expect(popularTitle(page)).toBeVisible();
+        await expect(page.getByTestId('loading-row')).toHaveCount(0);
+      });
+
+      await expect(popularTitle(page)).toBeVisible();
+      // The second tap fell where the first row now is, and did not choose it.
+      await reachable(page, cells(page).first(), point);
+      expect(await storedCurrency(page)).toBe(before);
+      await page.getByRole('button', { name: '戻る' }).last().click();
+      await expect(popularTitle(page)).toHaveCount(0);
+      await expect(page.getByTestId('top-panel').getByTestId('panel-code')).toHaveText('USD');
+    });
+
+    test(`a double tap ${gap} ms apart on "その他" opens the all-currency screen once, choosing nothing`, async ({
+      page,
+    }) => {
+      const before = await storedCurrency(page);
+      await page.getByTestId('top-panel').getByTestId('panel-button').click();
+      const other = cells(page).filter({ hasText: 'その他' });
+      const point = await centreOf(other);
+      await reachable(page, other, point);
+      await doubleTap(page, point, gap, () =>
+        expect(page.getByTestId('section-header').first()).toBeVisible(),
+      );
+
+      await expect(page.getByTestId('search-fab')).toHaveCount(1);
+      expect(await storedCurrency(page)).toBe(before);
+      // Back once: the popular screen, which the first tap left open beneath.
+      await page.getByRole('button', { name: '戻る' }).last().click();
+      await expect(page.getByTestId('search-fab')).toHaveCount(0);
+      await expect(popularTitle(page)).toBeVisible();
+    });
+
+    test(`a double tap ${gap} ms apart on a popular row chooses it and types nothing`, async ({
+      page,
+    }) => {
+      // The point of the key 8 beneath the popular screen, where a currency row lies.
+      const eight = calcKey(page, '8');
+      const point = await centreOf(eight);
+      await page.getByTestId('top-panel').getByTestId('panel-button').click();
+      await expect(cells(page).nth(8)).toBeVisible();
+      await reachable(page, page.getByTestId('currency-list'), point);
+      const under = await page.evaluate(
+        ({ x, y }) =>
+          (document.elementFromPoint(x, y)?.closest('[data-testid=currency-cell]') as HTMLElement)
+            ?.dataset.code,
+        point,
+      );
+      expect(under).toMatch(/^[A-Z]{3}$/);
+      await doubleTap(page, point, gap, () => expect(popularTitle(page)).toHaveCount(0));
+
+      await expect(popularTitle(page)).toHaveCount(0);
+      await expect(page.getByTestId('top-panel').getByTestId('panel-code')).toHaveText(under!);
+      expect(await storedCode(page)).toBe(under);
+      await expect(expression(page)).toHaveText('');
+      // Taps reach the home screen again once the hold is over.
+      await reachable(page, eight, point);
+      await eight.click();
+      await expect(expression(page)).toHaveText('8');
+    });
+  }
+
+  test('two clicks on "その他" in one task open one all-currency screen', async ({ page }) => {
+    await page.getByTestId('top-panel').getByTestId('panel-button').click();
+    const other = cells(page).filter({ hasText: 'その他' });
+    await reachable(page, other, await centreOf(other));
+    await other.evaluate((row: HTMLElement) => {
+      row.click();
+      row.click();
+    });
+    await expect(page.getByTestId('search-fab')).toHaveCount(1);
+    await page.getByRole('button', { name: '戻る' }).last().click();
+    await expect(popularTitle(page)).toBeVisible();
+    await expect(page.getByTestId('search-fab')).toHaveCount(0);
+  });
+});
