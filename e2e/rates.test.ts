@@ -44,14 +44,16 @@ test.describe('rates on a first visit', () => {
     await press(page, '1', '0', '0', '0');
     await expect(amount(page, 'bottom')).toHaveText('¥ 149,253.73');
     expect(firestore.reads).toEqual(['union/kawase']);
-    // The one request came from the page's head, and the app's read took its answer.
-    const initiators = await page.evaluate(() =>
+    const loads = await page.evaluate(() =>
       performance
         .getEntriesByType('resource')
-        .filter((entry) => entry.name.includes('/documents/'))
-        .map((entry) => (entry as PerformanceResourceTiming).initiatorType),
+        .map((entry) => [entry.name, (entry as PerformanceResourceTiming).initiatorType]),
     );
-    expect(initiators).toEqual(['link']);
+    // The one request came from the page's head, and the app's read took its answer.
+    const reads = loads.filter(([name]) => name?.includes('/documents/'));
+    expect(reads.map(([, initiator]) => initiator)).toEqual(['link']);
+    // Nor did the chosen currency wait for a script to come: the page's own is all there is.
+    expect(loads.filter(([name]) => /\/assets\/.+\.js$/.test(name ?? ''))).toHaveLength(1);
   });
 });
 

@@ -1,4 +1,5 @@
-import { describe, expect, it } from 'vitest';
+import { Preferences } from '@capacitor/preferences';
+import { beforeAll, describe, expect, it } from 'vitest';
 import { CapacitorPreferencesBackend, KeyValueStore, KeyValueTypeError } from './key-value-store';
 
 // Test files share the page's origin, hence its local storage: this file keeps its entries in
@@ -7,7 +8,11 @@ const group = `KeyValueStoreTest${Math.random().toString(36).slice(2, 8)}`;
 const raw = (key: string) => `${group}.${key}`;
 
 /** A store loaded from device storage, as the next run of the app would load it. */
-const reload = () => KeyValueStore.open(new CapacitorPreferencesBackend(group));
+const reload = () => KeyValueStore.open(new CapacitorPreferencesBackend());
+
+beforeAll(async () => {
+  await Preferences.configure({ group });
+});
 
 describe('KeyValueStore over the Capacitor web preferences', () => {
   it('keeps texts and integers across a reload of the page', async () => {
@@ -59,12 +64,8 @@ describe('KeyValueStore over the Capacitor web preferences', () => {
 
   it('is one store for the whole app', async () => {
     expect(KeyValueStore.shared()).toBe(KeyValueStore.shared());
-    // The app's own store keeps its entries in the plugin's own group.
-    const key = `shared-${group}`;
     const shared = await KeyValueStore.shared();
-    await shared.setText(key, 'yes');
-    const reloaded = await KeyValueStore.open(new CapacitorPreferencesBackend());
-    expect(reloaded.getText(key)).toBe('yes');
-    expect(localStorage.getItem(`CapacitorStorage.${key}`)).toBe('"yes"');
+    await shared.setText('shared', 'yes');
+    expect((await reload()).getText('shared')).toBe('yes');
   });
 });

@@ -3,8 +3,10 @@
 // keeps the two types apart, and a value of the other type fails the read instead of being
 // misread.
 
-import { PreferencesWeb } from '@capacitor/preferences/dist/esm/web';
-import { currentPlatform } from './platform';
+import { Preferences } from '@capacitor/preferences';
+// The plugin's implementation for a browser, part of the app's code: loaded on demand, as the
+// plugin does by itself, it would cost the home screen's first read two round trips.
+import '@capacitor/preferences/dist/esm/web';
 
 /** Where the values live: the platform's preferences, or memory in tests. */
 export interface KeyValueBackendProtocol {
@@ -52,43 +54,18 @@ function describeStored(stored: string): string {
   return Array.isArray(value) ? 'a list' : 'a map';
 }
 
-type PreferencesPlugin = import('@capacitor/preferences').PreferencesPlugin;
-
 /** The Capacitor plugin: local storage in a browser, the platform's preferences on a phone. */
 export class CapacitorPreferencesBackend implements KeyValueBackendProtocol {
-  // In a browser, the plugin's own web implementation, part of the app's code: fetched on
-  // demand, as the plugin does by itself, it would cost the home screen's first read two
-  // round trips. On a phone the plugin is loaded on first use; it is a proxy that answers
-  // every property, "then" included, so it must not itself be the value of a promise.
-  private web: PreferencesWeb | undefined;
-  private native: Promise<typeof import('@capacitor/preferences')> | undefined;
-  private configured: Promise<void> | undefined;
-
-  /** `group` keeps the entries apart from others' (the plugin's own group if not given). */
-  constructor(private readonly group?: string) {}
-
-  private async use<T>(call: (plugin: PreferencesPlugin) => Promise<T>): Promise<T> {
-    let plugin: PreferencesPlugin;
-    if (currentPlatform() === 'web') {
-      plugin = this.web ??= new PreferencesWeb();
-    } else {
-      this.native ??= import('@capacitor/preferences');
-      plugin = (await this.native).Preferences;
-    }
-    if (this.group) await (this.configured ??= plugin.configure({ group: this.group }));
-    return call(plugin);
+  async get(key: string): Promise<string | null> {
+    return (await Preferences.get({ key })).value;
   }
 
-  get(key: string): Promise<string | null> {
-    return this.use(async (plugin) => (await plugin.get({ key })).value);
+  async set(key: string, value: string): Promise<void> {
+    await Preferences.set({ key, value });
   }
 
-  set(key: string, value: string): Promise<void> {
-    return this.use((plugin) => plugin.set({ key, value }));
-  }
-
-  keys(): Promise<readonly string[]> {
-    return this.use(async (plugin) => (await plugin.keys()).keys);
+  async keys(): Promise<readonly string[]> {
+    return (await Preferences.keys()).keys;
   }
 }
 
