@@ -6,10 +6,10 @@ import {
   clearDocuments,
   deleteDocument,
   seedDocuments,
-} from '../../scripts/firestore-emulator.mjs';
+} from '../../scripts/firestore-seed.mjs';
 import { configureFirestore, firestoreLite, initializeFirebase } from '../platform/firebase';
 
-export { double, timestamp } from '../../scripts/firestore-emulator.mjs';
+export { double, timestamp } from '../../scripts/firestore-seed.mjs';
 
 export interface FirestoreTestProject {
   readonly host: string;
