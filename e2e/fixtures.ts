@@ -1,12 +1,8 @@
 import { test as base, expect, type Page } from '@playwright/test';
-import {
-  clearDocuments,
-  deleteDocument,
-  seedDocuments,
-  startFirestoreEmulator,
-} from '../scripts/firestore-emulator.mjs';
+import { startFirestoreEmulator } from '../scripts/firestore-emulator.mjs';
+import { clearDocuments, deleteDocument, seedDocuments } from '../scripts/firestore-seed.mjs';
 
-export { double, timestamp } from '../scripts/firestore-emulator.mjs';
+export { double, timestamp } from '../scripts/firestore-seed.mjs';
 export { expect };
 
 /** The keys that show a glyph go by a Japanese name; a digit goes by itself. */

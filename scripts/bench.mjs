@@ -25,7 +25,8 @@ import { chromium, devices } from 'playwright';
 import { build, preview } from 'vite';
 import { CHROMIUM_ARGS, chromiumPath } from './chromium-path.mjs';
 import { DEMO_PROJECT_ID, demoDocuments } from './demo-data.mjs';
-import { findFreePort, seedDocuments, startFirestoreEmulator } from './firestore-emulator.mjs';
+import { findFreePort, startFirestoreEmulator } from './firestore-emulator.mjs';
+import { seedDocuments } from './firestore-seed.mjs';
 import { sourceMapsDir } from './vite-plugins.mjs';
 
 const ROOT = fileURLToPath(new URL('..', import.meta.url));

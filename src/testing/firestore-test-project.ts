@@ -1,11 +1,7 @@
 import { createServer as createHttpServer } from 'node:http';
 import { createServer, type AddressInfo, type Socket } from 'node:net';
 import { inject } from 'vitest';
-import {
-  clearDocuments,
-  deleteDocument,
-  seedDocuments,
-} from '../../scripts/firestore-emulator.mjs';
+import { clearDocuments, deleteDocument, seedDocuments } from '../../scripts/firestore-seed.mjs';
 import {
   configureFirestore,
   firestore,
@@ -13,7 +9,7 @@ import {
   type FirestoreEndpoint,
 } from '../platform/firebase';
 
-export { double, timestamp } from '../../scripts/firestore-emulator.mjs';
+export { double, timestamp } from '../../scripts/firestore-seed.mjs';
 
 export interface FirestoreTestProject {
   readonly host: string;
