@@ -581,7 +581,11 @@ async function runOnce(browser, url, plan) {
     /** @type {{ marks: Record<string, number>, frameMarks: Record<string, number> }} */
     const startup = await page.evaluate(async () => {
       const helper = /** @type {any} */ (window).__tabizeniBench;
-      await Promise.all([helper.waitForMark('keysReady'), helper.waitForMark('amountsReady')]);
+      await Promise.all(
+        ['keysReady', 'amountsReady', 'first-contentful-paint'].map((name) =>
+          helper.waitForMark(name),
+        ),
+      );
       return { marks: { ...helper.marks }, frameMarks: { ...helper.frameMarks } };
     });
     figures.firstPaint = startup.marks['first-paint'];
@@ -657,7 +661,9 @@ async function runKeptVisit(browser, url, firestoreHost) {
     /** @type {{ marks: Record<string, number>, frameMarks: Record<string, number>, frameStarts: Record<string, number>, line: string }} */
     const visit = await page.evaluate(async () => {
       const helper = /** @type {any} */ (window).__tabizeniBench;
-      await Promise.all([helper.waitForMark('panelsReady'), helper.waitForMark('amountsReady')]);
+      await Promise.all(
+        ['panelsReady', 'amountsReady', 'first-paint'].map((name) => helper.waitForMark(name)),
+      );
       return {
         marks: { ...helper.marks },
         frameMarks: { ...helper.frameMarks },
