@@ -1,15 +1,20 @@
 import react from '@vitejs/plugin-react';
 import { defineConfig, loadEnv } from 'vite';
-import {
-  contentSecurityPolicyPlugin,
-  serviceWorkerPlugin,
-  sourceMapsPlugin,
-} from './scripts/vite-plugins.mjs';
+import { rateReadPlugin } from './scripts/build/rate-read.mjs';
+import { contentSecurityPolicyPlugin } from './scripts/build/security-headers.mjs';
+import { serviceWorkerPlugin } from './scripts/build/service-worker.mjs';
+import { sourceMapsPlugin } from './scripts/build/source-maps.mjs';
 
 export default defineConfig(({ mode }) => {
   const env = { ...loadEnv(mode, process.cwd(), 'VITE_'), ...process.env };
   return {
-    plugins: [react(), contentSecurityPolicyPlugin(env), sourceMapsPlugin(), serviceWorkerPlugin()],
+    plugins: [
+      react(),
+      contentSecurityPolicyPlugin(env),
+      rateReadPlugin(env),
+      sourceMapsPlugin(),
+      serviceWorkerPlugin(),
+    ],
     // Relative paths, so the same build runs from a web server and inside the phone shells.
     base: './',
     // Pre-bundles the dependencies of the screens that load on demand too; found only when

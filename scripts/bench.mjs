@@ -25,8 +25,9 @@ import { chromium, devices } from 'playwright';
 import { build, preview } from 'vite';
 import { CHROMIUM_ARGS, chromiumPath } from './chromium-path.mjs';
 import { DEMO_PROJECT_ID, demoDocuments } from './demo-data.mjs';
-import { findFreePort, seedDocuments, startFirestoreEmulator } from './firestore-emulator.mjs';
-import { sourceMapsDir } from './vite-plugins.mjs';
+import { findFreePort, startFirestoreEmulator } from './firestore-emulator.mjs';
+import { seedDocuments } from './firestore-seed.mjs';
+import { sourceMapsDir } from './build/source-maps.mjs';
 
 const ROOT = fileURLToPath(new URL('..', import.meta.url));
 const PAGE_SCRIPT = fileURLToPath(new URL('./bench-page.js', import.meta.url));
@@ -580,7 +581,11 @@ async function runOnce(browser, url, plan) {
     /** @type {{ marks: Record<string, number>, frameMarks: Record<string, number> }} */
     const startup = await page.evaluate(async () => {
       const helper = /** @type {any} */ (window).__tabizeniBench;
-      await Promise.all([helper.waitForMark('keysReady'), helper.waitForMark('amountsReady')]);
+      await Promise.all(
+        ['keysReady', 'amountsReady', 'first-contentful-paint'].map((name) =>
+          helper.waitForMark(name),
+        ),
+      );
       return { marks: { ...helper.marks }, frameMarks: { ...helper.frameMarks } };
     });
     figures.firstPaint = startup.marks['first-paint'];
@@ -656,7 +661,9 @@ async function runKeptVisit(browser, url, firestoreHost) {
     /** @type {{ marks: Record<string, number>, frameMarks: Record<string, number>, frameStarts: Record<string, number>, line: string }} */
     const visit = await page.evaluate(async () => {
       const helper = /** @type {any} */ (window).__tabizeniBench;
-      await Promise.all([helper.waitForMark('panelsReady'), helper.waitForMark('amountsReady')]);
+      await Promise.all(
+        ['panelsReady', 'amountsReady', 'first-paint'].map((name) => helper.waitForMark(name)),
+      );
       return {
         marks: { ...helper.marks },
         frameMarks: { ...helper.frameMarks },

@@ -1,12 +1,11 @@
-import CssBaseline from '@mui/material/CssBaseline';
-import { ThemeProvider } from '@mui/material/styles';
-import useMediaQuery from '@mui/material/useMediaQuery';
 import { StrictMode, useEffect, useState, type ReactNode } from 'react';
+import { flushSync } from 'react-dom';
 import { createRoot } from 'react-dom/client';
+import { AppThemeRoot } from './application/common/app-theme';
 import { guardKeyboardActivation } from './application/common/keyboard-activation';
 import { NavigatorHost } from './application/common/navigator';
 import { MyHomePageBuilder } from './application/my-home-page/my-home-page-builder';
-import { appThemeFor, muiTheme } from './colors';
+import { FirestoreUnionDatastore } from './model/datastore/kawase-datastore';
 import { adsService, loadAdsService } from './platform/load-ads-service';
 import { createAnalytics, type Analytics } from './platform/analytics';
 import { createCrashReporter } from './platform/crash-reporter';
@@ -80,7 +79,10 @@ function useStartupState(startup: () => Promise<void>): StartupState {
   useEffect(() => {
     let current = true;
     pending.then(
-      () => current && setState({ of: pending, value: 'ready' }),
+      // The home screen's state publishes on channels that keep nothing, and its reads may
+      // answer at once (the rates can be waiting in the page already). Committed at once,
+      // effects included, the screen has its views listening before any read can answer.
+      () => current && flushSync(() => setState({ of: pending, value: 'ready' })),
       () => current && setState({ of: pending, value: 'failed' }),
     );
     return () => {
@@ -97,13 +99,10 @@ export function MyApp({
   analytics = createAnalytics,
   home = MyHomePageBuilder.build,
 }: MyAppProps) {
-  const dark = useMediaQuery('(prefers-color-scheme: dark)', { noSsr: true });
-  const moreContrast = useMediaQuery('(prefers-contrast: more)', { noSsr: true });
   const state = useStartupState(startup);
   useEffect(() => guardKeyboardActivation(), []);
   return (
-    <ThemeProvider theme={muiTheme(appThemeFor(dark, moreContrast))}>
-      <CssBaseline />
+    <AppThemeRoot>
       {state === 'ready' ? (
         <AnalyticsObserver analytics={analytics}>
           <NavigatorHost>{home()}</NavigatorHost>
@@ -111,7 +110,7 @@ export function MyApp({
       ) : state === 'failed' ? (
         <div>Failed to initialize App</div>
       ) : null}
-    </ThemeProvider>
+    </AppThemeRoot>
   );
 }
 
@@ -135,6 +134,9 @@ function AnalyticsObserver({
 }
 
 export function main(): void {
+  // The rates are what the home screen waits for longest; their read starts before anything
+  // else (taking the answer that the page's head asked for).
+  FirestoreUnionDatastore.readEarly();
   const container = document.getElementById('root');
   if (!container) throw new Error('no #root element');
   createRoot(container, rootErrorCallbacks).render(
