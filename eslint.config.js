@@ -82,7 +82,8 @@ export default tseslint.config(
             layer('usecase', ['usecase', 'model', 'platform']),
             layer('model', ['model', 'platform']),
             layer('platform', ['platform']),
-            layer('testing', ['platform', 'model', 'testing']),
+            // Test helpers may set up screens (the selection screens' page harness).
+            layer('testing', ['application', 'usecase', 'model', 'platform', 'testing']),
           ],
         },
       ],

@@ -7,11 +7,11 @@ import { PreferencesDatastore } from '../../model/datastore/preferences-datastor
 import { CountryArea } from '../../model/entity/country-area';
 import { Currency } from '../../model/entity/currency';
 import { CountryAreaUsecase } from '../../usecase/country-area-usecase';
-import { openPages } from '../currency-select/selection-page-harness';
-import { CurrencySelectOtherBloc } from './currency-select-other-bloc';
-import { CurrencySelectOtherBuilder } from './currency-select-other-builder';
 import { FakeCurrencyPreferences } from '../../testing/fake-currency-preferences';
 import { held } from '../../testing/held';
+import { openPages } from '../../testing/selection-page-harness';
+import { CurrencySelectOtherBloc } from './currency-select-other-bloc';
+import { CurrencySelectOtherBuilder } from './currency-select-other-builder';
 
 const USD = Currency.defaultCurrency;
 const CAD = new Currency('ドル（カナダ）', 'CAD');

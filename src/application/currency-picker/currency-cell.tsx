@@ -1,11 +1,6 @@
-import { useTheme } from '@mui/material/styles';
-import { createContext, memo, type ReactNode } from 'react';
-import { css } from '../../colors';
+import { memo } from 'react';
 import type { Currency } from '../../model/entity/currency';
 import { FailableImage } from '../common/failable-image';
-
-/** The colour of a row's name line, set once for a whole screen; CSS colour text. */
-export const ListRowTextColor = createContext<string | undefined>(undefined);
 
 export interface CurrencyCellProps {
   readonly currency: Currency;
@@ -43,11 +38,3 @@ export const CurrencyCell = memo(function CurrencyCell({
     </button>
   );
 });
-
-/** Gives the rows below it the theme's Display Large colour for their name line. */
-export function DisplayLargeRowTextColor({ children }: { readonly children: ReactNode }) {
-  const app = useTheme().app;
-  return (
-    <ListRowTextColor value={css(app.textTheme.displayLarge.color)}>{children}</ListRowTextColor>
-  );
-}

@@ -1,7 +1,7 @@
 import { alpha, useTheme, type Theme } from '@mui/material/styles';
 import { useContext, useMemo, type CSSProperties, type ReactNode, type Ref } from 'react';
 import { css, textStyle } from '../../colors';
-import { ListRowTextColor } from './currency-cell';
+import { ListRowTextColor } from './row-text-color';
 import './selection-list.css';
 
 /** A CSS length: numbers are logical pixels. */
