@@ -14,6 +14,45 @@ function layer(from, to) {
   return { from: { element: { type: from } }, allow: { to: { element: { types: to } } } };
 }
 
+/** The folders of src/application that each hold one screen. */
+const SCREENS = ['my-home-page', 'currency-select', 'currency-select-other'];
+/**
+ * What the home screen may take from the screens it opens: their builders, nothing else.
+ * @type {Record<string, string[]>}
+ */
+const OPENED_FROM_HOME = {
+  'currency-select': ['./currency-select-builder.tsx'],
+  'currency-select-other': ['./currency-select-other-builder.tsx'],
+};
+
+/** @param {string} name */
+const applicationFolder = (name) => `./src/application/${name}`;
+
+/**
+ * Screens do not import each other: what two screens share lives in a folder of its own
+ * (`currency-picker`, `common`), and the home screen joins the screens it opens through their
+ * builders. The shared folders import no screen.
+ * @returns {{ target: string | string[], from: string | string[], except?: string[], message: string }[]}
+ */
+function screenZones() {
+  const message = 'A screen imports no other screen: share code through currency-picker or common.';
+  return [
+    ...SCREENS.flatMap((target) =>
+      SCREENS.filter((from) => from !== target).map((from) => ({
+        target: applicationFolder(target),
+        from: applicationFolder(from),
+        except: target === 'my-home-page' ? (OPENED_FROM_HOME[from] ?? []) : [],
+        message,
+      })),
+    ),
+    {
+      target: ['common', 'currency-picker'].map(applicationFolder),
+      from: SCREENS.map(applicationFolder),
+      message: 'Shared view code imports no screen.',
+    },
+  ];
+}
+
 export default tseslint.config(
   {
     ignores: [
@@ -100,6 +139,16 @@ export default tseslint.config(
             { group: ['**/colors', '**/main'], message: 'Lower layers do not see the app root.' },
           ],
         },
+      ],
+    },
+  },
+  {
+    files: ['src/application/**/*.{ts,tsx}'],
+    ignores: ['src/application/**/*.test.{ts,tsx}'],
+    rules: {
+      'import-x/no-restricted-paths': [
+        'error',
+        { basePath: import.meta.dirname, zones: screenZones() },
       ],
     },
   },

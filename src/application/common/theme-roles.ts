@@ -1,5 +1,5 @@
 import { appThemeFor, css, rem, type AppTheme, type Argb, type TextRole } from '../../colors';
-import { pointColor } from '../my-home-page/point-color';
+import { pointColor } from './point-color';
 import './app-base.css';
 
 /** The device settings that choose a theme, as media queries, and the theme each chooses. */
