@@ -8,7 +8,7 @@ import { guardKeyboardActivation } from './application/common/keyboard-activatio
 import { NavigatorHost } from './application/common/navigator';
 import { MyHomePageBuilder } from './application/my-home-page/my-home-page-builder';
 import { appThemeFor, muiTheme } from './colors';
-import { FirestoreUnionDatastore } from './model/datastore/kawase-datastore';
+import { FirestoreUnionDatastore } from './model/datastore/firestore-union-datastore';
 import { adsService, loadAdsService } from './platform/load-ads-service';
 import { createAnalytics, type Analytics } from './platform/analytics';
 import { createCrashReporter } from './platform/crash-reporter';

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { KawaseFetchError } from '../model/datastore/kawase-datastore';
+import { KawaseFetchError } from '../model/datastore/firestore-union-datastore';
 import { KeptKawaseError } from '../model/datastore/kept-kawase-datastore';
 import { Currency } from '../model/entity/currency';
 import { KawaseSnapshot } from '../model/entity/kawase-snapshot';

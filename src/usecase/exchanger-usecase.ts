@@ -1,7 +1,7 @@
 import {
   KawaseFetchError,
   type KawaseDatastoreProtocol,
-} from '../model/datastore/kawase-datastore';
+} from '../model/datastore/firestore-union-datastore';
 import {
   KeptKawaseDatastore,
   type KeptKawaseDatastoreProtocol,

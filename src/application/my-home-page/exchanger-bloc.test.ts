@@ -1,6 +1,9 @@
 import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import type { Observable } from 'rxjs';
-import { FirestoreUnionDatastore, KawaseFetchError } from '../../model/datastore/kawase-datastore';
+import {
+  FirestoreUnionDatastore,
+  KawaseFetchError,
+} from '../../model/datastore/firestore-union-datastore';
 import { KeptKawaseDatastore } from '../../model/datastore/kept-kawase-datastore';
 import {
   PreferencesDatastore,

@@ -1,5 +1,5 @@
 import type { Observable } from 'rxjs';
-import { FirestoreUnionDatastore } from '../../model/datastore/kawase-datastore';
+import { FirestoreUnionDatastore } from '../../model/datastore/firestore-union-datastore';
 import {
   PreferencesDatastore,
   type PreferencesDatastoreProtocol,

@@ -14,7 +14,7 @@ import {
   FirestoreUnionDatastore,
   KawaseFetchError,
   type KawaseFetchFailure,
-} from './kawase-datastore';
+} from './firestore-union-datastore';
 
 const UPDATE = timestamp(1_700_000_000, 123_456_789);
 const UPDATE_MICROS = 1_700_000_000_123_456n;
