@@ -7,6 +7,7 @@ import { Preferences } from '@capacitor/preferences';
 // The plugin's implementation for a browser, part of the app's code: loaded on demand, as the
 // plugin does by itself, it would cost the home screen's first read two round trips.
 import '@capacitor/preferences/dist/esm/web';
+import { describeError } from './describe-error';
 
 /** Where the values live: the platform's preferences, or memory in tests. */
 export interface KeyValueBackendProtocol {
@@ -133,8 +134,7 @@ export class KeyValueStore {
       for (const [key, value] of entries) if (value !== null) values.set(key, value);
       return new KeyValueStore(backend, values);
     } catch (error) {
-      const reason = error instanceof Error ? error.message : String(error);
-      throw new KeyValueStoreOpenError(`cannot load the preferences: ${reason}`, {
+      throw new KeyValueStoreOpenError(`cannot load the preferences: ${describeError(error)}`, {
         cause: error,
       });
     }

@@ -7,7 +7,7 @@ import { currenciesFromJson, currenciesToJson, type Currency } from '../model/en
 import { JsonFormatError } from '../model/entity/json-format-error';
 import { LocalDateTime } from '../model/entity/local-date-time';
 import { debugLog } from '../platform/debug-log';
-import { errorLine } from '../platform/error-line';
+import { errorLine, oneLine } from '../platform/describe-error';
 import { KeyValueStore, KeyValueTypeError } from '../platform/key-value-store';
 
 /** The currencies the two selection screens show. */
@@ -131,7 +131,7 @@ export class CountryAreaUsecase implements CountryAreaUsecaseProtocol {
       list = currenciesFromJson(text);
     } catch (error) {
       if (!(error instanceof JsonFormatError || error instanceof KeyValueTypeError)) throw error;
-      const reason = error.message.replace(/\s*\n\s*/g, ' ').slice(0, 200);
+      const reason = oneLine(error.message).slice(0, 200);
       debugLog(`CountryAreaUsecase: cached popular currencies unreadable (${reason}); none used`);
       return undefined;
     }

@@ -1,3 +1,4 @@
+import { describeError } from '../../platform/describe-error';
 import { firestore, getDocument, type FirestoreEndpoint } from '../../platform/firebase';
 import {
   integerOf,
@@ -59,10 +60,6 @@ const DOCUMENT = 'select_code_weekly';
 const RANKING_PATH = `${COLLECTION}/${DOCUMENT}`;
 const DEFAULT_TIMEOUT_MS = 10_000;
 
-function describe(error: unknown): string {
-  return error instanceof Error ? error.message : String(error);
-}
-
 async function fetchAsset(path: string): Promise<string> {
   const response = await fetch(path);
   if (!response.ok) throw new Error(`HTTP ${response.status}`);
@@ -104,7 +101,7 @@ export class CountryAreaDatastore implements CountryAreaDatastoreProtocol {
     } catch (error) {
       throw new CountryAreaFetchError(
         'catalogue-unavailable',
-        `cannot load ${CATALOGUE_PATH}: ${describe(error)}`,
+        `cannot load ${CATALOGUE_PATH}: ${describeError(error)}`,
         { cause: error },
       );
     }
@@ -139,7 +136,7 @@ export class CountryAreaDatastore implements CountryAreaDatastoreProtocol {
       if (error instanceof CountryAreaFetchError) throw error;
       throw new CountryAreaFetchError(
         'ranking-read-failed',
-        `cannot read ${RANKING_PATH}: ${describe(error)}`,
+        `cannot read ${RANKING_PATH}: ${describeError(error)}`,
         { cause: error },
       );
     }

@@ -1,3 +1,4 @@
+import { describeError } from '../../platform/describe-error';
 import { firestore, getDocument, readEarly, type FirestoreEndpoint } from '../../platform/firebase';
 import {
   mapFieldsOf,
@@ -46,10 +47,6 @@ const COLLECTION = 'union';
 const DOCUMENT = 'kawase';
 const PATH = `${COLLECTION}/${DOCUMENT}`;
 
-function describe(error: unknown): string {
-  return error instanceof Error ? error.message : String(error);
-}
-
 /** Ratios may be integers or doubles alike, so a failure names both a number. */
 const KINDS: Readonly<Record<FirestoreValueType, string>> = {
   ...VALUE_KINDS,
@@ -83,7 +80,7 @@ export class FirestoreUnionDatastore implements KawaseDatastoreProtocol {
       if (signal?.aborted) {
         throw new KawaseFetchError('cancelled', `gave up reading ${PATH}`, { cause: error });
       }
-      throw new KawaseFetchError('read-failed', `cannot read ${PATH}: ${describe(error)}`, {
+      throw new KawaseFetchError('read-failed', `cannot read ${PATH}: ${describeError(error)}`, {
         cause: error,
       });
     }

@@ -1,3 +1,5 @@
+import { describeError } from '../../platform/describe-error';
+
 /** A JSON text or value that does not have the expected shape. The message says what and where. */
 export class JsonFormatError extends Error {
   override readonly name = 'JsonFormatError';
@@ -36,8 +38,7 @@ export function parseJson(text: string): unknown {
   try {
     return JSON.parse(text) as unknown;
   } catch (error) {
-    const reason = error instanceof Error ? error.message : String(error);
-    throw new JsonFormatError(`not valid JSON (${reason})`, { cause: error });
+    throw new JsonFormatError(`not valid JSON (${describeError(error)})`, { cause: error });
   }
 }
 
