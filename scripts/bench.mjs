@@ -27,7 +27,7 @@ import { CHROMIUM_ARGS, chromiumPath } from './chromium-path.mjs';
 import { DEMO_PROJECT_ID, demoDocuments } from './demo-data.mjs';
 import { findFreePort, startFirestoreEmulator } from './firestore-emulator.mjs';
 import { seedDocuments } from './firestore-seed.mjs';
-import { sourceMapsDir } from './vite-plugins.mjs';
+import { sourceMapsDir } from './build/source-maps.mjs';
 
 const ROOT = fileURLToPath(new URL('..', import.meta.url));
 const PAGE_SCRIPT = fileURLToPath(new URL('./bench-page.js', import.meta.url));
