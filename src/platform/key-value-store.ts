@@ -8,6 +8,7 @@ import { Preferences } from '@capacitor/preferences';
 // plugin does by itself, it would cost the home screen's first read two round trips.
 import '@capacitor/preferences/dist/esm/web';
 import { describeError } from './describe-error';
+import { describeKind, kindOfJson } from './value-kind';
 
 /** Where the values live: the platform's preferences, or memory in tests. */
 export interface KeyValueBackendProtocol {
@@ -25,17 +26,13 @@ export class KeyValueTypeError extends Error {
     readonly expected: 'text' | 'integer',
     readonly stored: string,
   ) {
-    super(`"${key}" holds ${describeStored(stored)}, not ${article(expected)}`);
+    super(`"${key}" holds ${describeStored(stored)}, not ${describeKind(expected)}`);
   }
 }
 
 /** The store could not load what device storage holds. */
 export class KeyValueStoreOpenError extends Error {
   override readonly name = 'KeyValueStoreOpenError';
-}
-
-function article(type: 'text' | 'integer'): string {
-  return type === 'text' ? 'a text' : 'an integer';
 }
 
 const INTEGER = /^-?(0|[1-9][0-9]*)$/;
@@ -48,11 +45,8 @@ function describeStored(stored: string): string {
   } catch {
     return `a value this app cannot read (${JSON.stringify(stored.slice(0, 40))})`;
   }
-  if (typeof value === 'string') return 'a text';
-  if (typeof value === 'number') return 'a number that is not an integer';
-  if (typeof value === 'boolean') return 'a boolean';
-  if (value === null) return 'null';
-  return Array.isArray(value) ? 'a list' : 'a map';
+  // Whole numbers were caught above.
+  return describeKind(kindOfJson(value), { number: 'a number that is not an integer' });
 }
 
 /** The Capacitor plugin: local storage in a browser, the platform's preferences on a phone. */

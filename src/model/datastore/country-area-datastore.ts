@@ -3,10 +3,10 @@ import { firestore, getDocument, type FirestoreEndpoint } from '../../platform/f
 import {
   integerOf,
   valueType,
-  VALUE_KINDS,
   type FirestoreFields,
   type FirestoreValue,
 } from '../../platform/firestore-value';
+import { describeKind } from '../../platform/value-kind';
 import { countryAreaFromJson, type CountryArea } from '../entity/country-area';
 import { JsonFormatError } from '../entity/json-format-error';
 import { withTimeout } from './with-timeout';
@@ -66,9 +66,9 @@ async function fetchAsset(path: string): Promise<string> {
   return response.text();
 }
 
-/** What a value that is not an integer is, as a failure names it: "a floating-point number (5.0)". */
-function kindOf(value: FirestoreValue): string {
-  const kind = VALUE_KINDS[valueType(value)];
+/** A value that is not an integer, as a failure shows it: "a floating-point number (5.0)". */
+function shownCount(value: FirestoreValue): string {
+  const kind = describeKind(valueType(value));
   const double = value.doubleValue;
   if (typeof double !== 'number') return kind;
   return `${kind} (${Number.isInteger(double) ? double.toFixed(1) : String(double)})`;
@@ -82,7 +82,7 @@ function readCounts(fields: FirestoreFields): Map<string, bigint> {
     if (count === undefined) {
       throw new CountryAreaFetchError(
         'ranking-bad-count',
-        `count of "${code}" in ${RANKING_PATH} is ${kindOf(value)}, not an integer`,
+        `count of "${code}" in ${RANKING_PATH} is ${shownCount(value)}, not an integer`,
       );
     }
     counts.set(code, count);

@@ -5,11 +5,10 @@ import {
   numberOf,
   timestampTextOf,
   valueType,
-  VALUE_KINDS,
   type FirestoreFields,
   type FirestoreValue,
-  type FirestoreValueType,
 } from '../../platform/firestore-value';
+import { describeKind } from '../../platform/value-kind';
 import { KawaseSnapshot } from '../entity/kawase-snapshot';
 import { LocalDateTime } from '../entity/local-date-time';
 
@@ -48,14 +47,8 @@ const DOCUMENT = 'kawase';
 const PATH = `${COLLECTION}/${DOCUMENT}`;
 
 /** Ratios may be integers or doubles alike, so a failure names both a number. */
-const KINDS: Readonly<Record<FirestoreValueType, string>> = {
-  ...VALUE_KINDS,
-  integer: 'a number',
-  double: 'a number',
-};
-
 function kindOf(value: FirestoreValue): string {
-  return KINDS[valueType(value)];
+  return describeKind(valueType(value), { integer: 'a number', double: 'a number' });
 }
 
 /** Reads the rate document "union"/"kawase" once per call; keeps nothing between calls. */
