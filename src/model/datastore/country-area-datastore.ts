@@ -1,5 +1,4 @@
 import { describeError } from '../../platform/describe-error';
-import { firestore, getDocument, type FirestoreEndpoint } from '../../platform/firebase';
 import {
   integerOf,
   valueType,
@@ -9,7 +8,7 @@ import {
 import { describeKind } from '../../platform/value-kind';
 import { countryAreaFromJson, type CountryArea } from '../entity/country-area';
 import { JsonFormatError } from '../entity/json-format-error';
-import { withTimeout } from './with-timeout';
+import { readDocument, type DocumentRead } from './read-document';
 
 /** Where the currency catalogue and the popularity ranking come from. */
 export interface CountryAreaDatastoreProtocol {
@@ -45,9 +44,7 @@ export class CountryAreaFetchError extends Error {
   }
 }
 
-export interface CountryAreaDatastoreOptions {
-  /** Where to read from; the default app's, the one start-up configured, if not given. */
-  readonly firestore?: () => FirestoreEndpoint;
+export interface CountryAreaDatastoreOptions extends Pick<DocumentRead, 'firestore'> {
   /** How long the ranking read may take before it counts as failed. */
   readonly timeoutMs?: number;
   /** Loads a text asset that ships with the app, by its path relative to the page. */
@@ -119,27 +116,21 @@ export class CountryAreaDatastore implements CountryAreaDatastoreProtocol {
   }
 
   async fetchPopularCurrencyCodes(): Promise<string[]> {
-    let fields: FirestoreFields | undefined;
-    try {
-      const endpoint = (this.options.firestore ?? firestore)();
-      const timeoutMs = this.options.timeoutMs ?? DEFAULT_TIMEOUT_MS;
-      fields = await withTimeout(
-        (signal) => getDocument(endpoint, COLLECTION, DOCUMENT, signal),
-        timeoutMs,
-        () =>
-          new CountryAreaFetchError(
-            'ranking-timed-out',
-            `no answer for ${RANKING_PATH} within ${timeoutMs / 1000} s`,
-          ),
-      );
-    } catch (error) {
-      if (error instanceof CountryAreaFetchError) throw error;
-      throw new CountryAreaFetchError(
-        'ranking-read-failed',
-        `cannot read ${RANKING_PATH}: ${describeError(error)}`,
-        { cause: error },
-      );
-    }
+    const fields = await readDocument(
+      {
+        collection: COLLECTION,
+        document: DOCUMENT,
+        firestore: this.options.firestore,
+        timeoutMs: this.options.timeoutMs ?? DEFAULT_TIMEOUT_MS,
+      },
+      // Nothing gives this read up but its time limit.
+      (failure, message, options) =>
+        new CountryAreaFetchError(
+          failure === 'timed-out' ? 'ranking-timed-out' : 'ranking-read-failed',
+          message,
+          options,
+        ),
+    );
     if (!fields) {
       throw new CountryAreaFetchError('ranking-missing', `${RANKING_PATH} does not exist`);
     }
