@@ -8,6 +8,7 @@ import {
   type CountryAreaDatastoreProtocol,
   type CountryAreaFetchFailure,
 } from '../model/datastore/country-area-datastore';
+import { PopularCacheDatastore } from '../model/datastore/popular-cache-datastore';
 import { countryAreaFromJson, type CountryArea } from '../model/entity/country-area';
 import { Currency } from '../model/entity/currency';
 import { LocalDateTime } from '../model/entity/local-date-time';
@@ -98,7 +99,7 @@ function build(options: BuildOptions = {}) {
   });
   let now = NOW;
   const usecase = new CountryAreaUsecase(datastore, {
-    openStore: options.openStore ?? (() => store),
+    cache: new PopularCacheDatastore(options.openStore ?? (() => store)),
     now: () => now,
   });
   return {
