@@ -64,28 +64,6 @@ export class CapacitorPreferencesBackend implements KeyValueBackendProtocol {
   }
 }
 
-/** Entries kept in memory only: for tests, and for anything that must not touch the device. */
-export class MemoryKeyValueBackend implements KeyValueBackendProtocol {
-  /** The raw stored texts, as device storage would hold them. */
-  readonly entries: Map<string, string>;
-
-  constructor(entries: Iterable<readonly [string, string]> = []) {
-    this.entries = new Map(entries);
-  }
-
-  async get(key: string): Promise<string | null> {
-    return this.entries.get(key) ?? null;
-  }
-
-  async set(key: string, value: string): Promise<void> {
-    this.entries.set(key, value);
-  }
-
-  async keys(): Promise<readonly string[]> {
-    return [...this.entries.keys()];
-  }
-}
-
 let shared: Promise<KeyValueStore> | undefined;
 
 /**

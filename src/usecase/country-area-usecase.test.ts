@@ -12,11 +12,8 @@ import { PopularCacheDatastore } from '../model/datastore/popular-cache-datastor
 import { countryAreaFromJson, type CountryArea } from '../model/entity/country-area';
 import { Currency } from '../model/entity/currency';
 import { LocalDateTime } from '../model/entity/local-date-time';
-import {
-  KeyValueStore,
-  KeyValueStoreOpenError,
-  MemoryKeyValueBackend,
-} from '../platform/key-value-store';
+import { KeyValueStore, KeyValueStoreOpenError } from '../platform/key-value-store';
+import { MemoryKeyValueBackend } from '../testing/memory-key-value-backend';
 import {
   double,
   openFirestoreTestProject,

@@ -1,9 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import {
-  KeyValueStore,
-  KeyValueStoreOpenError,
-  MemoryKeyValueBackend,
-} from '../../platform/key-value-store';
+import { KeyValueStore, KeyValueStoreOpenError } from '../../platform/key-value-store';
+import { MemoryKeyValueBackend } from '../../testing/memory-key-value-backend';
 import { Currency } from '../entity/currency';
 import { PanelSide } from '../entity/panel-side';
 import { PreferencesDatastore } from './preferences-datastore';
