@@ -12,6 +12,7 @@ import { settings } from '../../platform/settings';
 import { WebAdsService, type WebAdOutcome } from '../../platform/web-ads-service';
 import { AdmobBanner } from './admob-banner';
 import { held } from '../../testing/held';
+import { settle } from '../../testing/settle';
 
 const log = vi.hoisted(() => vi.fn<(line: string) => void>());
 vi.mock('../../platform/debug-log', () => ({ debugLog: log }));
@@ -83,11 +84,6 @@ class FakeAdsService implements AdsService {
 }
 
 const REQUESTED: BannerSize = { width: 412, height: 64 };
-
-/** Lets every pending promise, listener and redraw run. */
-async function settle(): Promise<void> {
-  for (let i = 0; i < 5; i++) await new Promise((resolve) => setTimeout(resolve, 0));
-}
 
 function boxOf(testId: string): { width: number; height: number } | null {
   const element = document.querySelector(`[data-testid="${testId}"]`);
