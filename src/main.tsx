@@ -1,13 +1,10 @@
-import CssBaseline from '@mui/material/CssBaseline';
-import { ThemeProvider } from '@mui/material/styles';
-import useMediaQuery from '@mui/material/useMediaQuery';
 import { StrictMode, useEffect, useState, type ReactNode } from 'react';
 import { flushSync } from 'react-dom';
 import { createRoot } from 'react-dom/client';
+import { AppThemeRoot } from './application/common/app-theme';
 import { guardKeyboardActivation } from './application/common/keyboard-activation';
 import { NavigatorHost } from './application/common/navigator';
 import { MyHomePageBuilder } from './application/my-home-page/my-home-page-builder';
-import { appThemeFor, muiTheme } from './colors';
 import { FirestoreUnionDatastore } from './model/datastore/firestore-union-datastore';
 import { adsService, loadAdsService } from './platform/load-ads-service';
 import { createAnalytics, type Analytics } from './platform/analytics';
@@ -102,13 +99,10 @@ export function MyApp({
   analytics = createAnalytics,
   home = MyHomePageBuilder.build,
 }: MyAppProps) {
-  const dark = useMediaQuery('(prefers-color-scheme: dark)', { noSsr: true });
-  const moreContrast = useMediaQuery('(prefers-contrast: more)', { noSsr: true });
   const state = useStartupState(startup);
   useEffect(() => guardKeyboardActivation(), []);
   return (
-    <ThemeProvider theme={muiTheme(appThemeFor(dark, moreContrast))}>
-      <CssBaseline />
+    <AppThemeRoot>
       {state === 'ready' ? (
         <AnalyticsObserver analytics={analytics}>
           <NavigatorHost>{home()}</NavigatorHost>
@@ -116,7 +110,7 @@ export function MyApp({
       ) : state === 'failed' ? (
         <div>Failed to initialize App</div>
       ) : null}
-    </ThemeProvider>
+    </AppThemeRoot>
   );
 }
 

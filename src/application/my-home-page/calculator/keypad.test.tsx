@@ -473,14 +473,18 @@ describe('layout', () => {
     expect(calc.expressionLine()).toBe('00');
   });
 
-  it('a key shows a touch ripple while pressed', async () => {
+  it('a key shows a touch ripple while pressed, and it fades once the finger lifts', async () => {
     const calc = await buildCalculator();
     const button = calc.key('5').element();
     const { left, top } = button.getBoundingClientRect();
-    const at = { bubbles: true, clientX: left + 10, clientY: top + 10 };
-    button.dispatchEvent(new MouseEvent('mousedown', at));
-    await expect.poll(() => button.querySelector('.MuiTouchRipple-ripple')).not.toBeNull();
-    button.dispatchEvent(new MouseEvent('mouseup', at));
+    const at = { bubbles: true, clientX: left + 10, clientY: top + 10, pointerType: 'touch' };
+    const wave = button.querySelector('.ripple-wave')!;
+    const opacity = (element: Element) => Number(getComputedStyle(element).opacity);
+    const shown = () => opacity(wave) * opacity(wave.firstElementChild!);
+    button.dispatchEvent(new PointerEvent('pointerdown', at));
+    await expect.poll(shown).toBeGreaterThan(0);
+    button.dispatchEvent(new PointerEvent('pointerup', at));
+    await expect.poll(shown).toBe(0);
   });
 });
 
