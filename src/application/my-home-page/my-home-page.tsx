@@ -6,7 +6,7 @@ import { Ripple, rippleHandlers } from '../common/ripple';
 import { useChannel } from '../common/use-channel';
 import { useWindowSize } from '../common/use-window-size';
 import { AdmobBanner } from './admob-banner';
-import { Calculator } from './calculator/keypad';
+import { Calculator } from './calculator/calculator';
 import { ExchangeContainer } from './exchange-container';
 import { useExchangerBloc } from './exchanger-scope';
 import './my-home-page.css';
