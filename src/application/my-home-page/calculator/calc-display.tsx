@@ -1,5 +1,5 @@
 import { useSyncExternalStore } from 'react';
-import { rem } from '../../../colors';
+import { rem } from '../../../rem';
 import { FitText } from '../../common/fit-text';
 import './calc-display.css';
 import type { CalculatorState } from './calculator-state';
