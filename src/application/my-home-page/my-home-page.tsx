@@ -7,7 +7,7 @@ import { oncePer } from '../common/run-once';
 import { useChannel } from '../common/use-channel';
 import { useWindowSize } from '../common/use-window-size';
 import { AdmobBanner } from './admob-banner';
-import { Calculator } from './calculator/keypad';
+import { Calculator } from './calculator/calculator';
 import { ExchangeContainer } from './exchange-container';
 import { useExchangerBloc } from './exchanger-scope';
 import './my-home-page.css';
@@ -30,31 +30,23 @@ export function MyHomePage() {
   const bannerSize = askBannerSize(layout);
   return (
     <main className="home" data-testid="home">
-      <div className="home-gap" style={_GAP_4} />
       <div className="home-strip" data-testid="update-strip">
         <_UpdateDateText />
       </div>
-      <div className="home-gap" style={_GAP_4} />
       <div ref={panelsRef} className="home-panels" data-testid="panels-region">
         <ExchangeContainer />
       </div>
       <_AmountAnnouncer panels={panelsRef} />
-      <div className="home-gap" style={_GAP_6} />
       <hr className="home-divider" />
       <div className="home-calculator" data-testid="calculator-region">
         <_WrappedCalculator acceptsKeyboard={onTop} />
       </div>
-      <div className="home-gap" style={_GAP_1_5} />
       <div className="home-banner" data-testid="banner-region">
         <AdmobBanner size={bannerSize} />
       </div>
     </main>
   );
 }
-
-const _GAP_4 = { height: '4px' } as const;
-const _GAP_6 = { height: '6px' } as const;
-const _GAP_1_5 = { height: '1.5px' } as const;
 
 /**
  * When the rates in use were last updated, in the device's time zone, and whether they are
