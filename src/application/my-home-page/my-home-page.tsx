@@ -3,6 +3,7 @@ import { adsService } from '../../platform/load-ads-service';
 import '../common/control.css';
 import { useIsTopPage } from '../common/navigator';
 import { Ripple, rippleHandlers } from '../common/ripple';
+import { oncePer } from '../common/run-once';
 import { useChannel } from '../common/use-channel';
 import { useWindowSize } from '../common/use-window-size';
 import { AdmobBanner } from './admob-banner';
@@ -12,6 +13,10 @@ import { useExchangerBloc } from './exchanger-scope';
 import './my-home-page.css';
 import { retryLabel, updateLineText } from './update-line-text';
 
+const askBannerSize = oncePer((layout: { readonly width: number }) =>
+  adsService().anchoredAdaptiveBannerSize(layout.width),
+);
+
 /** The home frame: update strip, panels, calculator and banner, top to bottom. */
 export function MyHomePage() {
   const onTop = useIsTopPage();
@@ -19,13 +24,10 @@ export function MyHomePage() {
   const { width, height } = useWindowSize();
   const landscape = width > height;
   // A new size request whenever the frame is laid out anew: on first display and whenever the
-  // window's width or orientation changes.
-  const bannerSize = useMemo(
-    () => adsService().anchoredAdaptiveBannerSize(Math.trunc(width)),
-    // The orientation is part of the answer even when the width stays.
-    // eslint-disable-next-line react-hooks/exhaustive-deps
-    [width, landscape],
-  );
+  // window's width or orientation changes (the orientation is part of the answer even when the
+  // width stays).
+  const layout = useMemo(() => ({ width: Math.trunc(width), landscape }), [width, landscape]);
+  const bannerSize = askBannerSize(layout);
   return (
     <main className="home" data-testid="home">
       <div className="home-strip" data-testid="update-strip">
