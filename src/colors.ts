@@ -1,3 +1,5 @@
+import { rem } from './rem';
+
 /** A colour as 0xAARRGGBB. */
 export type Argb = number;
 
@@ -143,11 +145,6 @@ export function css(argb: Argb): string {
   const g = (argb >>> 8) & 0xff;
   const b = argb & 0xff;
   return a === 0xff ? `rgb(${r}, ${g}, ${b})` : `rgba(${r}, ${g}, ${b}, ${+(a / 255).toFixed(3)})`;
-}
-
-/** Logical pixels as rem, so the user's text-size setting scales them. */
-export function rem(px: number): string {
-  return `${px / 16}rem`;
 }
 
 /** The CSS of a text role: its colour and, where it has one, its size. */

@@ -4,8 +4,9 @@ import { createRoot } from 'react-dom/client';
 import { AppThemeRoot } from './application/common/app-theme';
 import { guardKeyboardActivation } from './application/common/keyboard-activation';
 import { NavigatorHost } from './application/common/navigator';
+import { oncePer } from './application/common/run-once';
 import { MyHomePageBuilder } from './application/my-home-page/my-home-page-builder';
-import { FirestoreUnionDatastore } from './model/datastore/kawase-datastore';
+import { FirestoreUnionDatastore } from './model/datastore/firestore-union-datastore';
 import { adsService, loadAdsService } from './platform/load-ads-service';
 import { createAnalytics, type Analytics } from './platform/analytics';
 import { createCrashReporter } from './platform/crash-reporter';
@@ -59,16 +60,7 @@ export interface MyAppProps {
 
 type StartupState = 'starting' | 'failed' | 'ready';
 
-const startups = new WeakMap<() => Promise<void>, Promise<void>>();
-
-function startOnce(startup: () => Promise<void>): Promise<void> {
-  let pending = startups.get(startup);
-  if (!pending) {
-    pending = startup();
-    startups.set(startup, pending);
-  }
-  return pending;
-}
+const startOnce = oncePer((startup: () => Promise<void>) => startup());
 
 function useStartupState(startup: () => Promise<void>): StartupState {
   const pending = startOnce(startup);
@@ -114,7 +106,10 @@ export function MyApp({
   );
 }
 
-const reportedHomeViews = new WeakSet<() => Analytics>();
+// Once per run, also when the root is built again.
+const reportHomeView = oncePer((analytics: () => Analytics) =>
+  analytics().logScreenView(HOME_ROUTE_NAME),
+);
 
 /** Attached only once start-up has succeeded; reports the home page as a screen view. */
 function AnalyticsObserver({
@@ -125,10 +120,7 @@ function AnalyticsObserver({
   children: ReactNode;
 }) {
   useEffect(() => {
-    // Once per run, also when the root is built again.
-    if (reportedHomeViews.has(analytics)) return;
-    reportedHomeViews.add(analytics);
-    analytics().logScreenView(HOME_ROUTE_NAME);
+    reportHomeView(analytics);
   }, [analytics]);
   return children;
 }

@@ -1,4 +1,5 @@
-import { appThemeFor, css, rem, type AppTheme, type Argb, type TextRole } from '../../colors';
+import { appThemeFor, css, type AppTheme, type Argb, type TextRole } from '../../colors';
+import { rem } from '../../rem';
 import { pointColor } from './point-color';
 import './app-base.css';
 

@@ -1,7 +1,7 @@
 import type { Observable } from 'rxjs';
 import type { Currency } from '../../model/entity/currency';
 import { debugLog } from '../../platform/debug-log';
-import { errorLine } from '../../platform/error-line';
+import { errorLine } from '../../platform/describe-error';
 import { ReplayingChannel, type ChannelItem } from '../common/channels';
 import {
   CurrencyPickerBloc,

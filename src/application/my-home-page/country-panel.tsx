@@ -99,7 +99,6 @@ const _TopButton = memo(function TopButton({
       {...rippleHandlers}
     >
       <FailableImage path={`assets/flags/${currency.code}.png`} fallback={_flagFallback} />
-      <span className="panel-flag-gap" />
       <FitText
         fontSize={name.fontSize ?? 22}
         minFontSize={12}
@@ -176,7 +175,6 @@ const _CCodeAndValueLabel = memo(function CCodeAndValueLabel({
           </>
         )}
       </FitText>
-      <div className="panel-value-end" />
     </div>
   );
 });

@@ -49,7 +49,6 @@ export function ExchangeContainer() {
           />
         )}
       </div>
-      <div className="panels-gap" />
       <div className="panel-slot" data-testid="bottom-panel">
         {jpyValue !== undefined && (
           <CountryPanel

@@ -3,14 +3,19 @@ import { adsService } from '../../platform/load-ads-service';
 import '../common/control.css';
 import { useIsTopPage } from '../common/navigator';
 import { Ripple, rippleHandlers } from '../common/ripple';
+import { oncePer } from '../common/run-once';
 import { useChannel } from '../common/use-channel';
 import { useWindowSize } from '../common/use-window-size';
 import { AdmobBanner } from './admob-banner';
-import { Calculator } from './calculator/keypad';
+import { Calculator } from './calculator/calculator';
 import { ExchangeContainer } from './exchange-container';
 import { useExchangerBloc } from './exchanger-scope';
 import './my-home-page.css';
 import { retryLabel, updateLineText } from './update-line-text';
+
+const askBannerSize = oncePer((layout: { readonly width: number }) =>
+  adsService().anchoredAdaptiveBannerSize(layout.width),
+);
 
 /** The home frame: update strip, panels, calculator and banner, top to bottom. */
 export function MyHomePage() {
@@ -19,40 +24,29 @@ export function MyHomePage() {
   const { width, height } = useWindowSize();
   const landscape = width > height;
   // A new size request whenever the frame is laid out anew: on first display and whenever the
-  // window's width or orientation changes.
-  const bannerSize = useMemo(
-    () => adsService().anchoredAdaptiveBannerSize(Math.trunc(width)),
-    // The orientation is part of the answer even when the width stays.
-    // eslint-disable-next-line react-hooks/exhaustive-deps
-    [width, landscape],
-  );
+  // window's width or orientation changes (the orientation is part of the answer even when the
+  // width stays).
+  const layout = useMemo(() => ({ width: Math.trunc(width), landscape }), [width, landscape]);
+  const bannerSize = askBannerSize(layout);
   return (
     <main className="home" data-testid="home">
-      <div className="home-gap" style={_GAP_4} />
       <div className="home-strip" data-testid="update-strip">
         <_UpdateDateText />
       </div>
-      <div className="home-gap" style={_GAP_4} />
       <div ref={panelsRef} className="home-panels" data-testid="panels-region">
         <ExchangeContainer />
       </div>
       <_AmountAnnouncer panels={panelsRef} />
-      <div className="home-gap" style={_GAP_6} />
       <hr className="home-divider" />
       <div className="home-calculator" data-testid="calculator-region">
         <_WrappedCalculator acceptsKeyboard={onTop} />
       </div>
-      <div className="home-gap" style={_GAP_1_5} />
       <div className="home-banner" data-testid="banner-region">
         <AdmobBanner size={bannerSize} />
       </div>
     </main>
   );
 }
-
-const _GAP_4 = { height: '4px' } as const;
-const _GAP_6 = { height: '6px' } as const;
-const _GAP_1_5 = { height: '1.5px' } as const;
 
 /**
  * When the rates in use were last updated, in the device's time zone, and whether they are

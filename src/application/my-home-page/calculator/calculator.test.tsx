@@ -3,7 +3,7 @@ import { StrictMode } from 'react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { cdp, page, userEvent } from 'vitest/browser';
 import { render } from 'vitest-browser-react';
-import { Calculator, type CalculatorProps } from './keypad';
+import { Calculator, type CalculatorProps } from './calculator';
 
 const WIDTH = 400;
 const HEIGHT = 530;
