@@ -3,6 +3,7 @@ import boundaries from 'eslint-plugin-boundaries';
 import { importX } from 'eslint-plugin-import-x';
 import reactHooks from 'eslint-plugin-react-hooks';
 import globals from 'globals';
+import { readdirSync } from 'node:fs';
 import tseslint from 'typescript-eslint';
 
 /**
@@ -14,8 +15,12 @@ function layer(from, to) {
   return { from: { element: { type: from } }, allow: { to: { element: { types: to } } } };
 }
 
-/** The folders of src/application that each hold one screen. */
-const SCREENS = ['my-home-page', 'currency-select', 'currency-select-other'];
+/** The folders of src/application that hold what several screens use. */
+const SHARED_VIEWS = ['common', 'currency-picker'];
+/** Every other folder of src/application holds one screen. */
+const SCREENS = readdirSync(new URL('src/application', import.meta.url), { withFileTypes: true })
+  .filter((entry) => entry.isDirectory() && !SHARED_VIEWS.includes(entry.name))
+  .map((entry) => entry.name);
 /**
  * What the home screen may take from the screens it opens: their builders, nothing else.
  * @type {Record<string, string[]>}
@@ -46,7 +51,7 @@ function screenZones() {
       })),
     ),
     {
-      target: ['common', 'currency-picker'].map(applicationFolder),
+      target: SHARED_VIEWS.map(applicationFolder),
       from: SCREENS.map(applicationFolder),
       message: 'Shared view code imports no screen.',
     },
