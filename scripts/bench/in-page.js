@@ -1,6 +1,6 @@
-// Injected into the page by the benchmark (scripts/bench.mjs) before any of the app's code runs. Every time
-// here is performance.now(), milliseconds since the navigation started, taken in the page
-// itself, so that the driver's round trips never count.
+// Injected into the page by the benchmark (scripts/bench.mjs) before any of the app's code
+// runs. Every time here is performance.now(), milliseconds since the navigation started, taken
+// in the page itself, so that the driver's round trips never count.
 (() => {
   // Digits go by themselves, the other keys by the names they carry for screen readers.
   const KEY_NAMES = [...'0123456789', 'クリア', '削除', '割る', '掛ける', '引く', '足す', '小数点'];
