@@ -2,6 +2,7 @@ import react from '@vitejs/plugin-react';
 import { defineConfig, loadEnv } from 'vite';
 import {
   contentSecurityPolicyPlugin,
+  rateReadPlugin,
   serviceWorkerPlugin,
   sourceMapsPlugin,
 } from './scripts/vite-plugins.mjs';
@@ -9,7 +10,13 @@ import {
 export default defineConfig(({ mode }) => {
   const env = { ...loadEnv(mode, process.cwd(), 'VITE_'), ...process.env };
   return {
-    plugins: [react(), contentSecurityPolicyPlugin(env), sourceMapsPlugin(), serviceWorkerPlugin()],
+    plugins: [
+      react(),
+      contentSecurityPolicyPlugin(env),
+      rateReadPlugin(env),
+      sourceMapsPlugin(),
+      serviceWorkerPlugin(),
+    ],
     // Relative paths, so the same build runs from a web server and inside the phone shells.
     base: './',
     // Pre-bundles the dependencies of the screens that load on demand too; found only when

@@ -1,12 +1,8 @@
 import { test as base, expect, type Page } from '@playwright/test';
-import {
-  clearDocuments,
-  deleteDocument,
-  seedDocuments,
-  startFirestoreEmulator,
-} from '../scripts/firestore-emulator.mjs';
+import { startFirestoreEmulator } from '../scripts/firestore-emulator.mjs';
+import { clearDocuments, deleteDocument, seedDocuments } from '../scripts/firestore-seed.mjs';
 
-export { double, timestamp } from '../scripts/firestore-emulator.mjs';
+export { double, timestamp } from '../scripts/firestore-seed.mjs';
 export { expect };
 
 /** The keys that show a glyph go by a Japanese name; a digit goes by itself. */
@@ -73,9 +69,9 @@ interface TestFixtures {
   openApp: (page?: Page) => Promise<void>;
 }
 
-function readPaths(body: string | null): string[] {
-  const matches = body?.matchAll(/documents\/([^"]+?)"/g) ?? [];
-  return [...matches].map((m) => m[1] ?? '');
+/** The document a read asks for: ".../documents/union/kawase?key=…" reads "union/kawase". */
+function readPath(url: string): string | undefined {
+  return /\/documents\/(.+)/.exec(new URL(url).pathname)?.[1];
 }
 
 /** The Firestore address built into the app under test. */
@@ -109,7 +105,8 @@ export const test = base.extend<TestFixtures, WorkerFixtures>({
       await context.route(`http://${appHost}/**`, async (route) => {
         if (!reachable) return route.abort('connectionrefused');
         const request = route.request();
-        if (request.method() === 'POST') reads.push(...readPaths(request.postData()));
+        const path = request.method() === 'GET' ? readPath(request.url()) : undefined;
+        if (path) reads.push(path);
         const url = request.url().replace(`//${appHost}/`, `//${emulator.host}/`);
         if (delayMs === 0) return route.continue({ url });
         await new Promise((resolve) => setTimeout(resolve, delayMs));

@@ -1,6 +1,7 @@
 import { readdirSync } from 'node:fs';
 import type { Page } from '@playwright/test';
-import { seedDocuments, startFirestoreEmulator } from '../scripts/firestore-emulator.mjs';
+import { startFirestoreEmulator } from '../scripts/firestore-emulator.mjs';
+import { seedDocuments } from '../scripts/firestore-seed.mjs';
 import { FLAGS_DIR, flagFileName } from '../scripts/generate-flags.mjs';
 import { appEmulatorHost, expect, test, timestamp } from './fixtures';
 

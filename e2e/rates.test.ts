@@ -32,6 +32,31 @@ async function expectNoRate(page: Page, slot: 'top' | 'bottom') {
 
 const rateReads = (reads: readonly string[]) => reads.filter((p) => p === 'union/kawase').length;
 
+test.describe('rates on a first visit', () => {
+  test('are asked for once, by the page while it loads, and convert', async ({
+    page,
+    firestore,
+    openApp,
+  }) => {
+    await firestore.seed(RATES);
+    await openApp();
+    await expect.poll(() => updateLine(page)).toBe(FRESH);
+    await press(page, '1', '0', '0', '0');
+    await expect(amount(page, 'bottom')).toHaveText('¥ 149,253.73');
+    expect(firestore.reads).toEqual(['union/kawase']);
+    const loads = await page.evaluate(() =>
+      performance
+        .getEntriesByType('resource')
+        .map((entry) => [entry.name, (entry as PerformanceResourceTiming).initiatorType]),
+    );
+    // The one request came from the page's head, and the app's read took its answer.
+    const reads = loads.filter(([name]) => name?.includes('/documents/'));
+    expect(reads.map(([, initiator]) => initiator)).toEqual(['link']);
+    // Nor did the chosen currency wait for a script to come: the page's own is all there is.
+    expect(loads.filter(([name]) => /\/assets\/.+\.js$/.test(name ?? ''))).toHaveLength(1);
+  });
+});
+
 test.describe('rates without a network', () => {
   test.use({ firestoreReachable: false });
 

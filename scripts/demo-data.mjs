@@ -1,6 +1,6 @@
 // The documents that `npm start` seeds into the local Firestore emulator: a rate document
 // and a popularity ranking, so that the app has something real to show offline.
-import { double, timestamp } from './firestore-emulator.mjs';
+import { double, timestamp } from './firestore-seed.mjs';
 
 export const DEMO_PROJECT_ID = 'demo-tabizeni';
 

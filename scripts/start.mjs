@@ -4,12 +4,8 @@
 import { parseArgs } from 'node:util';
 import { createServer } from 'vite';
 import { DEMO_PROJECT_ID, demoDocuments } from './demo-data.mjs';
-import {
-  isFirestoreEmulator,
-  portIsFree,
-  seedDocuments,
-  startFirestoreEmulator,
-} from './firestore-emulator.mjs';
+import { isFirestoreEmulator, portIsFree, startFirestoreEmulator } from './firestore-emulator.mjs';
+import { seedDocuments } from './firestore-seed.mjs';
 
 const DEFAULT_EMULATOR_HOST = '127.0.0.1:8080';
 const APP_HOST = '127.0.0.1';

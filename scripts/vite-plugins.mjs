@@ -1,6 +1,6 @@
 // Build steps of the installable web app: the Content-Security-Policy of the page and the
-// headers it is served with, the service worker with the files of the build, and the source
-// maps kept out of what ships.
+// headers it is served with, the early read of the rates, the service worker with the files of
+// the build, and the source maps kept out of what ships.
 import { createHash } from 'node:crypto';
 import { mkdir, readdir, readFile, rm, writeFile } from 'node:fs/promises';
 import path from 'node:path';
@@ -42,14 +42,47 @@ function policy({ emulatorHost, analytics }) {
   ].join('; ');
 }
 
+/** @param {string | undefined} value */
+const setting = (value) => value?.trim() || undefined;
+
+/**
+ * Where a build reads Firestore, decided from its settings as the app decides it
+ * (src/platform/settings.ts): a build without a project reads the demo project on the local
+ * emulator.
+ * @param {Record<string, string | undefined>} env the build's VITE_ settings
+ */
+function firestoreOf(env) {
+  const projectId = setting(env.VITE_FIREBASE_PROJECT_ID);
+  const emulatorHost =
+    setting(env.VITE_FIRESTORE_EMULATOR_HOST) ?? (projectId ? undefined : '127.0.0.1:8080');
+  return {
+    emulatorHost,
+    origin: emulatorHost ? `http://${emulatorHost}` : 'https://firestore.googleapis.com',
+    projectId: projectId ?? 'demo-tabizeni',
+    apiKey: setting(env.VITE_FIREBASE_API_KEY) ?? 'demo-api-key',
+  };
+}
+
+/**
+ * The address the app reads the rate document from (documentUrl in src/platform/firebase.ts
+ * spells it alike, src/platform/firebase.test.ts checks).
+ * @param {Record<string, string | undefined>} env the build's VITE_ settings
+ */
+export function rateDocumentUrl(env) {
+  const { origin, projectId, apiKey } = firestoreOf(env);
+  return (
+    `${origin}/v1/projects/${encodeURIComponent(projectId)}/databases/(default)/documents/` +
+    `union/kawase?key=${encodeURIComponent(apiKey)}`
+  );
+}
+
 /**
  * The policy a build puts in its page.
  * @param {Record<string, string | undefined>} env the build's VITE_ settings
  */
 export function contentSecurityPolicy(env) {
   return policy({
-    emulatorHost:
-      env.VITE_FIRESTORE_EMULATOR_HOST || (env.VITE_FIREBASE_PROJECT_ID ? '' : '127.0.0.1:8080'),
+    emulatorHost: firestoreOf(env).emulatorHost,
     analytics: !!env.VITE_FIREBASE_MEASUREMENT_ID,
   });
 }
@@ -98,6 +131,32 @@ export function contentSecurityPolicyPlugin(env) {
         tag: 'meta',
         attrs: { 'http-equiv': 'Content-Security-Policy', content: contentSecurityPolicy(env) },
         injectTo: 'head-prepend',
+      },
+    ],
+  };
+}
+
+/**
+ * Starts reading the rates while the page is parsed, long before the script that needs them
+ * has arrived and run: the app's first read of the same address, a plain CORS GET like this
+ * one, takes the answer of this request instead of sending its own.
+ * @param {Record<string, string | undefined>} env @returns {import('vite').Plugin}
+ */
+export function rateReadPlugin(env) {
+  return {
+    name: 'tabizeni-rate-read',
+    // A page of the dev server runs its script too late for the answer to be waiting for it.
+    apply: 'build',
+    transformIndexHtml: () => [
+      {
+        tag: 'link',
+        attrs: { rel: 'preconnect', href: firestoreOf(env).origin, crossorigin: true },
+        injectTo: 'head',
+      },
+      {
+        tag: 'link',
+        attrs: { rel: 'preload', as: 'fetch', href: rateDocumentUrl(env), crossorigin: true },
+        injectTo: 'head',
       },
     ],
   };

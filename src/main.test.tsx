@@ -1,6 +1,8 @@
-import { StrictMode } from 'react';
+import { StrictMode, useState } from 'react';
 import { describe, expect, it, vi } from 'vitest';
 import { render } from 'vitest-browser-react';
+import { BroadcastingChannel } from './application/common/channels';
+import { useChannel } from './application/common/use-channel';
 import { initialize, MyApp, type StartupServices } from './main';
 import type { PlatformName } from './platform/platform';
 import { held } from './testing/held';
@@ -88,5 +90,27 @@ describe('MyApp', () => {
     expect([box.left, box.top]).toEqual([0, 0]);
     expect(screen.container.textContent).toBe('Failed to initialize App');
     expect(logScreenView).not.toHaveBeenCalled();
+  });
+
+  it('has the home screen listening before anything that it starts can answer', async () => {
+    const pending = held<void>();
+    // A screen whose state answers as soon as can be, on a channel that keeps nothing.
+    function Home() {
+      const [channel] = useState(() => {
+        const made = new BroadcastingChannel<string>();
+        queueMicrotask(() => made.publish('answered at once'));
+        return made;
+      });
+      return <p>{useChannel(channel.stream) ?? 'nothing heard'}</p>;
+    }
+    const screen = await render(
+      <MyApp
+        startup={() => pending.promise}
+        analytics={() => ({ logScreenView: () => {} })}
+        home={() => <Home />}
+      />,
+    );
+    pending.resolve(undefined);
+    await expect.element(screen.getByText('answered at once')).toBeVisible();
   });
 });

@@ -2,11 +2,13 @@ import CssBaseline from '@mui/material/CssBaseline';
 import { ThemeProvider } from '@mui/material/styles';
 import useMediaQuery from '@mui/material/useMediaQuery';
 import { StrictMode, useEffect, useState, type ReactNode } from 'react';
+import { flushSync } from 'react-dom';
 import { createRoot } from 'react-dom/client';
 import { guardKeyboardActivation } from './application/common/keyboard-activation';
 import { NavigatorHost } from './application/common/navigator';
 import { MyHomePageBuilder } from './application/my-home-page/my-home-page-builder';
 import { appThemeFor, muiTheme } from './colors';
+import { FirestoreUnionDatastore } from './model/datastore/kawase-datastore';
 import { adsService, loadAdsService } from './platform/load-ads-service';
 import { createAnalytics, type Analytics } from './platform/analytics';
 import { createCrashReporter } from './platform/crash-reporter';
@@ -80,7 +82,10 @@ function useStartupState(startup: () => Promise<void>): StartupState {
   useEffect(() => {
     let current = true;
     pending.then(
-      () => current && setState({ of: pending, value: 'ready' }),
+      // The home screen's state publishes on channels that keep nothing, and its reads may
+      // answer at once (the rates can be waiting in the page already). Committed at once,
+      // effects included, the screen has its views listening before any read can answer.
+      () => current && flushSync(() => setState({ of: pending, value: 'ready' })),
       () => current && setState({ of: pending, value: 'failed' }),
     );
     return () => {
@@ -135,6 +140,9 @@ function AnalyticsObserver({
 }
 
 export function main(): void {
+  // The rates are what the home screen waits for longest; their read starts before anything
+  // else (taking the answer that the page's head asked for).
+  FirestoreUnionDatastore.readEarly();
   const container = document.getElementById('root');
   if (!container) throw new Error('no #root element');
   createRoot(container, rootErrorCallbacks).render(

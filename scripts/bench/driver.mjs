@@ -45,7 +45,11 @@ export async function runOnce(browser, url, plan) {
     const details = {};
 
     await page.goto(url, { waitUntil: 'domcontentloaded' });
-    const startup = await startupMarks(page, ['keysReady', 'amountsReady']);
+    const startup = await startupMarks(page, [
+      'keysReady',
+      'amountsReady',
+      'first-contentful-paint',
+    ]);
     figures.firstPaint = startup.marks['first-paint'];
     figures.firstContentfulPaint = startup.marks['first-contentful-paint'];
     figures.keysReady = startup.marks.keysReady;

@@ -100,8 +100,15 @@
     attributeFilter: ['disabled', 'aria-disabled'],
   });
 
+  // The paint entries arrive after their frame, which may be the frame that shows the
+  // milestones; whoever waits for them is woken when they come.
   new PerformanceObserver((list) => {
-    for (const entry of list.getEntries()) marks[entry.name] ??= entry.startTime;
+    for (const entry of list.getEntries()) {
+      marks[entry.name] ??= entry.startTime;
+      frameMarks[entry.name] ??= entry.startTime;
+      for (const wake of markWaiters.get(entry.name) ?? []) wake();
+      markWaiters.delete(entry.name);
+    }
   }).observe({ type: 'paint', buffered: true });
 
   /**

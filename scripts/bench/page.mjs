@@ -72,7 +72,8 @@ export function isTiming(outcome) {
 }
 
 /**
- * The start-up milestones' times once all the named ones have been drawn.
+ * The start-up milestones' times once all the named ones have been drawn (a paint entry's
+ * name counts as one).
  * @param {Page} page @param {string[]} names
  * @returns {Promise<{ marks: Record<string, number>, frameMarks: Record<string, number>, frameStarts: Record<string, number> }>}
  */

@@ -49,6 +49,7 @@ export async function runKeptVisit(browser, url, firestoreHost, network) {
     const { marks, frameMarks, frameStarts } = await startupMarks(page, [
       'panelsReady',
       'amountsReady',
+      'first-paint',
     ]);
     const line = (await page.getByTestId('update-line').textContent()) ?? '';
     // The rate read of the second visit, if it was made and has come back.

@@ -4,7 +4,8 @@ import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { build, preview } from 'vite';
 import { DEMO_PROJECT_ID, demoDocuments } from '../demo-data.mjs';
-import { findFreePort, seedDocuments, startFirestoreEmulator } from '../firestore-emulator.mjs';
+import { findFreePort, startFirestoreEmulator } from '../firestore-emulator.mjs';
+import { seedDocuments } from '../firestore-seed.mjs';
 import { onStop } from './cleanup.mjs';
 
 export const ROOT = fileURLToPath(new URL('../..', import.meta.url));

@@ -1,8 +1,6 @@
 import { getApp, initializeApp } from 'firebase/app';
-import type { DocumentSnapshot, Firestore } from 'firebase/firestore/lite';
+import { isFirestoreObject, type FirestoreFields } from './firestore-value';
 import { settings, type FirebaseSettings } from './settings';
-
-export type FirestoreLite = typeof import('firebase/firestore/lite');
 
 /** Makes the default Firebase app from the build settings. */
 export async function initializeFirebase(
@@ -11,126 +9,169 @@ export async function initializeFirebase(
   initializeApp({ ...options });
 }
 
-let lite: Promise<FirestoreLite> | undefined;
-
-/**
- * The Firestore client, loaded on first use: the home screen draws before it has arrived, and
- * its first read waits for it.
- */
-export function firestoreLite(): Promise<FirestoreLite> {
-  lite ??= import('firebase/firestore/lite');
-  return lite;
+/** Where the documents of one project are read: the service, or an emulator. */
+export interface FirestoreEndpoint {
+  /** https://firestore.googleapis.com, or http://host:port of an emulator. */
+  readonly origin: string;
+  readonly projectId: string;
+  readonly apiKey: string;
 }
 
-let configured: Promise<Firestore> | undefined;
+export const FIRESTORE_ORIGIN = 'https://firestore.googleapis.com';
 
-function parseHost(emulatorHost: string): { host: string; port: number } {
+function emulatorOrigin(emulatorHost: string): string {
   const separator = emulatorHost.lastIndexOf(':');
   const host = emulatorHost.slice(0, separator);
   const port = Number(emulatorHost.slice(separator + 1));
   if (separator < 0 || !host || !Number.isInteger(port) || port <= 0 || port > 65535) {
     throw new Error(`bad Firestore emulator address: ${emulatorHost}`);
   }
-  return { host, port };
+  return `http://${emulatorHost}`;
 }
 
 /**
- * Prepares the default app's Firestore instance for the reads that follow. The lite client
- * keeps no local cache at all, so persistence is off by construction; what is left to set is
- * the emulator, when the build reads from one. A bad address fails here, at once.
+ * The address of one document. The page's head asks for the rate document's while it is
+ * parsed (scripts/vite-plugins.mjs writes the same address), and the first read takes that
+ * answer; so both must spell it alike.
+ */
+export function documentUrl(
+  endpoint: FirestoreEndpoint,
+  collection: string,
+  document: string,
+): string {
+  const project = encodeURIComponent(endpoint.projectId);
+  return (
+    `${endpoint.origin}/v1/projects/${project}/databases/(default)/documents/` +
+    `${encodeURIComponent(collection)}/${encodeURIComponent(document)}` +
+    `?key=${encodeURIComponent(endpoint.apiKey)}`
+  );
+}
+
+/** Where the documents of the app's project are read, on the service or on an emulator. */
+export function firestoreEndpoint(
+  app: { readonly projectId?: string | undefined; readonly apiKey?: string | undefined },
+  emulatorHost?: string,
+): FirestoreEndpoint {
+  const origin = emulatorHost ? emulatorOrigin(emulatorHost) : FIRESTORE_ORIGIN;
+  const { projectId, apiKey } = app;
+  if (!projectId || !apiKey) throw new Error('the Firebase app has no project id or API key');
+  return { origin, projectId, apiKey };
+}
+
+let configured: FirestoreEndpoint | undefined;
+
+/**
+ * Prepares the reads that follow: the default app's project, on the service or on the emulator
+ * the build reads from. Reads keep no local cache at all, so persistence is off by
+ * construction. A bad emulator address fails here, at once.
  */
 export function configureFirestore(emulatorHost = settings.firestoreEmulatorHost): void {
-  const emulator = emulatorHost ? parseHost(emulatorHost) : undefined;
-  if (configured) return;
-  const app = getApp();
-  configured = firestoreLite().then((client) => {
-    const instance = client.getFirestore(app);
-    if (emulator) client.connectFirestoreEmulator(instance, emulator.host, emulator.port);
-    return instance;
-  });
-  // A failed load is the reads' failure; no one waits for this one.
-  configured.catch(() => {});
+  const endpoint = firestoreEndpoint(getApp().options, emulatorHost);
+  configured ??= endpoint;
 }
 
-/** The Firestore instance of the default app: the one start-up configured. */
-export function firestore(): Promise<Firestore> {
-  return configured ?? firestoreLite().then((client) => client.getFirestore(getApp()));
+/** Where the default app's documents are read: what start-up configured. */
+export function firestore(): FirestoreEndpoint {
+  return configured ?? firestoreEndpoint(getApp().options);
 }
 
-/** A read that hands its abort signal to the request it makes. */
-interface Claim {
-  readonly projectPrefix: string;
-  readonly documentName: string;
-  readonly signal: AbortSignal;
+/** The service answered a read with a failure (other than that the document does not exist). */
+export class FirestoreRequestError extends Error {
+  override readonly name = 'FirestoreRequestError';
+
+  constructor(
+    /** The HTTP status. */
+    readonly status: number,
+    message: string,
+  ) {
+    super(message);
+  }
 }
 
-const claims: Claim[] = [];
-let fetchPatched = false;
+function parseJson(text: string): unknown {
+  try {
+    return JSON.parse(text);
+  } catch {
+    return undefined;
+  }
+}
+
+interface Answer {
+  readonly status: number;
+  readonly text: string;
+}
+
+/** A plain GET with no headers of its own, which a browser sends without a preflight. */
+async function request(url: string, signal?: AbortSignal): Promise<Answer> {
+  const response = await fetch(url, { signal });
+  return { status: response.status, text: await response.text() };
+}
+
+/** Reads started before anyone asked for them, by address. */
+const early = new Map<
+  string,
+  { readonly answer: Promise<Answer>; readonly cancel: AbortController }
+>();
 
 /**
- * The lite client takes no abort signal, and its terminate() leaves a request running, so a
- * read that is given up would keep its connection open. Its requests go through the global
- * fetch, looked up when each is sent; this gives a claimed read's signal to its request,
- * found by the document's name in the request's body.
+ * Starts reading a document of the build's project now, before start-up has configured
+ * anything; the first read of that document takes this answer, whenever it asks. A build
+ * whose settings are bad reads nothing early, and start-up reports them.
  */
-function patchFetch(): void {
-  if (fetchPatched) return;
-  fetchPatched = true;
-  const original = globalThis.fetch;
-  globalThis.fetch = (input, init) => {
-    const body = init?.body;
-    if (typeof body === 'string' && claims.length > 0) {
-      const index = claims.findIndex(
-        (claim) => body.includes(claim.projectPrefix) && body.includes(claim.documentName),
-      );
-      const claim = index < 0 ? undefined : claims.splice(index, 1)[0];
-      if (claim) {
-        const signal = init?.signal ? AbortSignal.any([init.signal, claim.signal]) : claim.signal;
-        return original.call(globalThis, input, { ...init, signal });
-      }
-    }
-    return original.call(globalThis, input, init);
-  };
+export function readEarly(
+  collection: string,
+  document: string,
+  endpoint: () => FirestoreEndpoint = () =>
+    firestoreEndpoint(settings.firebase, settings.firestoreEmulatorHost),
+): void {
+  let url: string;
+  try {
+    url = documentUrl(endpoint(), collection, document);
+  } catch {
+    return;
+  }
+  if (early.has(url)) return;
+  const cancel = new AbortController();
+  const answer = request(url, cancel.signal);
+  // The read that takes it hears of a failure.
+  answer.catch(() => {});
+  early.set(url, { answer, cancel });
+}
+
+/** The answer of the early read of that address, once; giving up the signal cancels it. */
+function takeEarly(url: string, signal?: AbortSignal): Promise<Answer> | undefined {
+  const read = early.get(url);
+  if (!read) return undefined;
+  early.delete(url);
+  if (!signal) return read.answer;
+  const giveUp = () => read.cancel.abort(signal.reason);
+  if (signal.aborted) giveUp();
+  signal.addEventListener('abort', giveUp, { once: true });
+  return read.answer.finally(() => signal.removeEventListener('abort', giveUp));
 }
 
 /**
- * Reads one document once. Aborting the signal gives the read up: it fails at once with the
- * signal's reason, and its request is cancelled, closing the connection it held.
+ * Reads one document once and gives its fields, or undefined when it does not exist. Aborting
+ * the signal gives the read up: it fails with the signal's reason, and its request is
+ * cancelled, closing the connection it held.
  */
 export async function getDocument(
-  instance: Firestore,
+  endpoint: FirestoreEndpoint,
   collection: string,
   document: string,
   signal?: AbortSignal,
-): Promise<DocumentSnapshot> {
-  const client = await firestoreLite();
-  signal?.throwIfAborted();
-  const reference = client.doc(instance, collection, document);
-  if (!signal) return client.getDoc(reference);
-  patchFetch();
-  const claim: Claim = {
-    projectPrefix: `"projects/${instance.app.options.projectId ?? ''}/`,
-    documentName: `/documents/${collection}/${document}"`,
-    signal,
-  };
-  // Held until the read settles, which is after its request was sent or could not be: a
-  // request sent after the abort still takes the signal, and fails without connecting.
-  const release = () => {
-    const index = claims.indexOf(claim);
-    if (index >= 0) claims.splice(index, 1);
-  };
-  claims.push(claim);
-  let read: Promise<DocumentSnapshot>;
-  try {
-    read = client.getDoc(reference);
-  } catch (error) {
-    release();
-    throw error;
+): Promise<FirestoreFields | undefined> {
+  const url = documentUrl(endpoint, collection, document);
+  const { status, text } = await (takeEarly(url, signal) ?? request(url, signal));
+  const body = parseJson(text);
+  if (status >= 200 && status < 300) {
+    const fields = isFirestoreObject(body) ? (body.fields ?? {}) : undefined;
+    // A document without fields comes without "fields".
+    if (isFirestoreObject(fields)) return fields as FirestoreFields;
+    throw new FirestoreRequestError(status, 'the answer is not a document');
   }
-  read.then(release, release);
-  return new Promise((resolve, reject) => {
-    const giveUp = () => reject(signal.reason);
-    signal.addEventListener('abort', giveUp, { once: true });
-    read.then(resolve, reject).finally(() => signal.removeEventListener('abort', giveUp));
-  });
+  const error = isFirestoreObject(body) && isFirestoreObject(body.error) ? body.error : undefined;
+  if (status === 404 && error?.status === 'NOT_FOUND') return undefined;
+  const reason = error ? ` ${String(error.status)}: ${String(error.message)}` : '';
+  throw new FirestoreRequestError(status, `HTTP ${status}${reason}`);
 }

@@ -3,6 +3,11 @@
 // keeps the two types apart, and a value of the other type fails the read instead of being
 // misread.
 
+import { Preferences } from '@capacitor/preferences';
+// The plugin's implementation for a browser, part of the app's code: loaded on demand, as the
+// plugin does by itself, it would cost the home screen's first read two round trips.
+import '@capacitor/preferences/dist/esm/web';
+
 /** Where the values live: the platform's preferences, or memory in tests. */
 export interface KeyValueBackendProtocol {
   get(key: string): Promise<string | null>;
@@ -51,28 +56,15 @@ function describeStored(stored: string): string {
 
 /** The Capacitor plugin: local storage in a browser, the platform's preferences on a phone. */
 export class CapacitorPreferencesBackend implements KeyValueBackendProtocol {
-  // Loaded on first use, so that code that never touches device storage (Node tests) never
-  // loads the plugin. The plugin is a proxy that answers every property, "then" included, so
-  // it must not itself be the value of a promise.
-  private module: Promise<typeof import('@capacitor/preferences')> | undefined;
-
-  private plugin() {
-    this.module ??= import('@capacitor/preferences');
-    return this.module;
-  }
-
   async get(key: string): Promise<string | null> {
-    const { Preferences } = await this.plugin();
     return (await Preferences.get({ key })).value;
   }
 
   async set(key: string, value: string): Promise<void> {
-    const { Preferences } = await this.plugin();
     await Preferences.set({ key, value });
   }
 
   async keys(): Promise<readonly string[]> {
-    const { Preferences } = await this.plugin();
     return (await Preferences.keys()).keys;
   }
 }

@@ -1,15 +1,7 @@
 import { readFile } from 'node:fs/promises';
-import {
-  collection,
-  deleteDoc,
-  doc,
-  getDoc,
-  getDocs,
-  setDoc,
-  setLogLevel,
-} from 'firebase/firestore/lite';
 import { beforeAll, describe, expect, it } from 'vitest';
-import { firestore } from '../platform/firebase';
+import { documentUrl, FirestoreRequestError, firestore, getDocument } from '../platform/firebase';
+import { failureOf } from './failure-of';
 import {
   openFirestoreTestProject,
   timestamp,
@@ -19,8 +11,6 @@ import {
 let project: FirestoreTestProject;
 
 beforeAll(async () => {
-  // Every refusal below is expected; the client would log each one.
-  setLogLevel('silent');
   project = await openFirestoreTestProject();
   const rules = await readFile(new URL('../../firestore.rules', import.meta.url), 'utf8');
   const response = await fetch(
@@ -36,36 +26,63 @@ beforeAll(async () => {
   });
 });
 
-const denied = expect.objectContaining({ code: 'permission-denied' });
+/** What a client without sign-in gets for a request of its own, as the app would send it. */
+async function answer(method: string, url: string, body?: unknown) {
+  const response = await fetch(url, {
+    method,
+    ...(body === undefined ? {} : { body: JSON.stringify(body) }),
+  });
+  const text = await response.text();
+  return {
+    status: response.status,
+    reason: (JSON.parse(text) as { error?: { status?: string } }).error?.status,
+  };
+}
+
+const denied = { status: 403, reason: 'PERMISSION_DENIED' };
+
+function urlOf(path: string): string {
+  const [collection = '', document = ''] = path.split('/');
+  return documentUrl(firestore(), collection, document);
+}
 
 describe('security rules for clients without sign-in', () => {
   it.each([['union/kawase'], ['bigquery/select_code_weekly']])(
     'let anyone read %s',
     async (path) => {
-      const snapshot = await getDoc(doc(await firestore(), path));
-      expect(snapshot.exists()).toBe(true);
+      const [collection = '', document = ''] = path.split('/');
+      expect(await getDocument(firestore(), collection, document)).toBeDefined();
     },
   );
 
   it.each([['union/other'], ['users/alice'], ['bigquery/other']])(
     'refuse to read %s',
     async (path) => {
-      await expect(getDoc(doc(await firestore(), path))).rejects.toEqual(denied);
+      const [collection = '', document = ''] = path.split('/');
+      const failure = await failureOf(
+        getDocument(firestore(), collection, document),
+        FirestoreRequestError,
+      );
+      expect(failure.status).toBe(403);
+      expect(failure.message).toMatch(/^HTTP 403 PERMISSION_DENIED: /);
     },
   );
 
   it.each([['union'], ['bigquery'], ['users']])(
     'refuse to list the collection %s',
     async (path) => {
-      await expect(getDocs(collection(await firestore(), path))).rejects.toEqual(denied);
+      const { origin, projectId, apiKey } = firestore();
+      const url = `${origin}/v1/projects/${projectId}/databases/(default)/documents/${path}?key=${apiKey}`;
+      expect(await answer('GET', url)).toEqual(denied);
     },
   );
 
   it.each([['union/kawase'], ['bigquery/select_code_weekly'], ['users/alice'], ['anything/new']])(
     'refuse every write to %s',
     async (path) => {
-      await expect(setDoc(doc(await firestore(), path), { ratios: {} })).rejects.toEqual(denied);
-      await expect(deleteDoc(doc(await firestore(), path))).rejects.toEqual(denied);
+      const fields = { ratios: { mapValue: {} } };
+      expect(await answer('PATCH', urlOf(path), { fields })).toEqual(denied);
+      expect(await answer('DELETE', urlOf(path))).toEqual(denied);
     },
   );
 });

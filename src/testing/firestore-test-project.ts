@@ -1,15 +1,15 @@
-import { createServer, type Socket } from 'node:net';
-import { initializeApp } from 'firebase/app';
-import type { Firestore } from 'firebase/firestore/lite';
+import { createServer as createHttpServer } from 'node:http';
+import { createServer, type AddressInfo, type Socket } from 'node:net';
 import { inject } from 'vitest';
+import { clearDocuments, deleteDocument, seedDocuments } from '../../scripts/firestore-seed.mjs';
 import {
-  clearDocuments,
-  deleteDocument,
-  seedDocuments,
-} from '../../scripts/firestore-emulator.mjs';
-import { configureFirestore, firestoreLite, initializeFirebase } from '../platform/firebase';
+  configureFirestore,
+  firestore,
+  initializeFirebase,
+  type FirestoreEndpoint,
+} from '../platform/firebase';
 
-export { double, timestamp } from '../../scripts/firestore-emulator.mjs';
+export { double, timestamp } from '../../scripts/firestore-seed.mjs';
 
 export interface FirestoreTestProject {
   readonly host: string;
@@ -19,13 +19,11 @@ export interface FirestoreTestProject {
   remove(documentPath: string): Promise<void>;
   clear(): Promise<void>;
   /**
-   * A Firestore instance of this project that talks to 127.0.0.1:`port` instead of the
-   * emulator, in the form the datastores take it: for a service that is down or never answers.
+   * This project at 127.0.0.1:`port` instead of the emulator, in the form the datastores take
+   * it: for a service that is down or never answers.
    */
-  firestoreAt(port: number): () => Firestore;
+  firestoreAt(port: number): () => FirestoreEndpoint;
 }
-
-let otherApps = 0;
 
 /**
  * Runs `run` with a port that accepts connections and never answers on them, and a count of
@@ -55,6 +53,63 @@ export async function withSilentServer(
   }
 }
 
+/** An answer that something other than a working Firestore might give. */
+export interface CannedAnswer {
+  readonly status: number;
+  readonly contentType: string;
+  readonly body: string;
+}
+
+/**
+ * Answers that are failures of the read, each with how the failure describes it; none is a
+ * missing document, not even a 404 that does not come from Firestore.
+ */
+export const FAILED_ANSWERS: ReadonlyArray<readonly [string, CannedAnswer, string]> = [
+  [
+    'a refusal',
+    {
+      status: 403,
+      contentType: 'application/json',
+      body: '{"error":{"code":403,"message":"Missing or insufficient permissions.","status":"PERMISSION_DENIED"}}',
+    },
+    'HTTP 403 PERMISSION_DENIED: Missing or insufficient permissions.',
+  ],
+  [
+    'a 404 page of another server',
+    { status: 404, contentType: 'text/html', body: '<h1>Not Found</h1>' },
+    'HTTP 404',
+  ],
+  ['an overloaded service', { status: 503, contentType: 'text/plain', body: '' }, 'HTTP 503'],
+  [
+    'a sign-in page of a hotel network',
+    { status: 200, contentType: 'text/html', body: '<form>Room number</form>' },
+    'the answer is not a document',
+  ],
+];
+
+/**
+ * Runs `run` with a port where a web server gives every request the same answer, and the
+ * paths it was asked for.
+ */
+export async function withCannedServer(
+  answer: CannedAnswer,
+  run: (port: number, requests: readonly string[]) => Promise<void>,
+): Promise<void> {
+  const requests: string[] = [];
+  const server = createHttpServer((request, response) => {
+    requests.push(request.url ?? '');
+    response.writeHead(answer.status, { 'content-type': answer.contentType });
+    response.end(answer.body);
+  });
+  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
+  try {
+    await run((server.address() as AddressInfo).port, requests);
+  } finally {
+    server.closeAllConnections();
+    await new Promise((resolve) => server.close(resolve));
+  }
+}
+
 /** host:port of the run's one emulator, which starts when a file first asks for it. */
 async function sharedEmulatorHost(): Promise<string> {
   const answer = await fetch(inject('firestoreEmulatorBroker'));
@@ -72,10 +127,6 @@ export async function openFirestoreTestProject(): Promise<FirestoreTestProject> 
   const projectId = `demo-test-${Math.random().toString(36).slice(2, 10)}`;
   await initializeFirebase({ apiKey: 'demo-api-key', projectId });
   configureFirestore(host);
-  // Tests read from closed ports and missing documents on purpose; their assertions, not the
-  // client's log, tell what went wrong.
-  const client = await firestoreLite();
-  client.setLogLevel('silent');
   return {
     host,
     projectId,
@@ -83,10 +134,8 @@ export async function openFirestoreTestProject(): Promise<FirestoreTestProject> 
     remove: (documentPath) => deleteDocument(host, projectId, documentPath),
     clear: () => clearDocuments(host, projectId),
     firestoreAt(port) {
-      const app = initializeApp({ apiKey: 'demo-api-key', projectId }, `other-${otherApps++}`);
-      const instance = client.getFirestore(app);
-      client.connectFirestoreEmulator(instance, '127.0.0.1', port);
-      return () => instance;
+      const endpoint = { ...firestore(), origin: `http://127.0.0.1:${port}` };
+      return () => endpoint;
     },
   };
 }

@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { formatUpdateDate } from './update-date-format';
 
 describe('formatUpdateDate', () => {
@@ -13,5 +13,24 @@ describe('formatUpdateDate', () => {
     ['2023-07-01T10:00:00Z', 'Asia/Kathmandu', '2023-07-01 15:45 GMT+5:45'],
   ])('writes %s in %s as %s', (iso, zone, text) => {
     expect(formatUpdateDate(new Date(iso), zone)).toBe(text);
+  });
+});
+
+describe('formatUpdateDate formats', () => {
+  it('are made once per time zone and then reused, also for other moments', () => {
+    const made = vi.spyOn(Intl, 'DateTimeFormat');
+    try {
+      expect(formatUpdateDate(new Date('2023-05-01T00:30:00Z'), 'Pacific/Auckland')).toBe(
+        '2023-05-01 12:30 NZST',
+      );
+      const first = made.mock.calls.length;
+      expect(first).toBeGreaterThan(0);
+      expect(formatUpdateDate(new Date('2023-01-15T12:05:00Z'), 'Pacific/Auckland')).toBe(
+        '2023-01-16 01:05 NZDT',
+      );
+      expect(made.mock.calls.length).toBe(first);
+    } finally {
+      made.mockRestore();
+    }
   });
 });

@@ -11,27 +11,59 @@ function part(parts: Intl.DateTimeFormatPart[], type: Intl.DateTimeFormatPartTyp
 const ZONE_NAME_LOCALES = ['ja-JP', 'en-US', 'en-GB', 'en-AU', 'en-IN', 'en-NZ'];
 const OFFSET_FORM = /^(GMT|UTC)[+\-−]/;
 
+/**
+ * Making a format costs far more than using one, so each is made once, on first use, and kept
+ * for the life of the app: per time zone (the device's when none is given) and purpose.
+ */
+const formats = new Map<string, Intl.DateTimeFormat>();
+
+function format(
+  purpose: string,
+  timeZone: string | undefined,
+  make: () => Intl.DateTimeFormat,
+): Intl.DateTimeFormat {
+  const key = `${purpose} ${timeZone ?? ''}`;
+  let made = formats.get(key);
+  if (!made) {
+    made = make();
+    formats.set(key, made);
+  }
+  return made;
+}
+
 /** The zone's short name at that moment ('JST', 'CEST'), else its offset form ('GMT+5:30'). */
 export function timeZoneName(date: Date, timeZone?: string): string {
-  const names = ZONE_NAME_LOCALES.map((locale) =>
-    part(
-      new Intl.DateTimeFormat(locale, { timeZone, timeZoneName: 'short' }).formatToParts(date),
+  let offsetForm: string | undefined;
+  for (const locale of ZONE_NAME_LOCALES) {
+    const name = part(
+      format(
+        locale,
+        timeZone,
+        () => new Intl.DateTimeFormat(locale, { timeZone, timeZoneName: 'short' }),
+      ).formatToParts(date),
       'timeZoneName',
-    ),
-  );
-  return names.find((name) => name && !OFFSET_FORM.test(name)) ?? names[0] ?? '';
+    );
+    if (name && !OFFSET_FORM.test(name)) return name;
+    offsetForm ??= name;
+  }
+  return offsetForm ?? '';
 }
 
 export function formatUpdateDate(date: Date, timeZone?: string): string {
-  const parts = new Intl.DateTimeFormat('en-US', {
+  const parts = format(
+    'date',
     timeZone,
-    year: 'numeric',
-    month: 'numeric',
-    day: 'numeric',
-    hour: 'numeric',
-    minute: 'numeric',
-    hourCycle: 'h23',
-  }).formatToParts(date);
+    () =>
+      new Intl.DateTimeFormat('en-US', {
+        timeZone,
+        year: 'numeric',
+        month: 'numeric',
+        day: 'numeric',
+        hour: 'numeric',
+        minute: 'numeric',
+        hourCycle: 'h23',
+      }),
+  ).formatToParts(date);
   const year = part(parts, 'year').padStart(4, '0');
   const month = pad(Number(part(parts, 'month')));
   const day = pad(Number(part(parts, 'day')));

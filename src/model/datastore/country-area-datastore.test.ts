@@ -3,8 +3,10 @@ import { failureOf } from '../../testing/failure-of';
 import { findFreePort } from '../../../scripts/firestore-emulator.mjs';
 import {
   double,
+  FAILED_ANSWERS,
   openFirestoreTestProject,
   timestamp,
+  withCannedServer,
   withSilentServer,
   type FirestoreTestProject,
 } from '../../testing/firestore-test-project';
@@ -106,6 +108,15 @@ describe('CountryAreaDatastore without a reachable service', () => {
     const failure = await failureOf(datastore.fetchPopularCurrencyCodes(), CountryAreaFetchError);
     expect(failure.failure).toBe<CountryAreaFetchFailure>('ranking-read-failed');
     expect(failure.message).toMatch(/^cannot read bigquery\/select_code_weekly: /);
+  });
+
+  it.each(FAILED_ANSWERS)('fails the read as a client failure on %s', async (_, answer, reason) => {
+    await withCannedServer(answer, async (port) => {
+      const datastore = new CountryAreaDatastore({ firestore: project.firestoreAt(port) });
+      const failure = await failureOf(datastore.fetchPopularCurrencyCodes(), CountryAreaFetchError);
+      expect(failure.failure).toBe<CountryAreaFetchFailure>('ranking-read-failed');
+      expect(failure.message).toBe(`cannot read bigquery/select_code_weekly: ${reason}`);
+    });
   });
 
   it('gives up on a service that never answers, closing the connection of its request', async () => {

@@ -1,5 +1,11 @@
-import type { DocumentSnapshot, Firestore } from 'firebase/firestore/lite';
-import { firestore, getDocument } from '../../platform/firebase';
+import { firestore, getDocument, type FirestoreEndpoint } from '../../platform/firebase';
+import {
+  integerOf,
+  valueType,
+  VALUE_KINDS,
+  type FirestoreFields,
+  type FirestoreValue,
+} from '../../platform/firestore-value';
 import { countryAreaFromJson, type CountryArea } from '../entity/country-area';
 import { JsonFormatError } from '../entity/json-format-error';
 import { withTimeout } from './with-timeout';
@@ -39,8 +45,8 @@ export class CountryAreaFetchError extends Error {
 }
 
 export interface CountryAreaDatastoreOptions {
-  /** The instance to read from; the default app's, the one start-up configured, if not given. */
-  readonly firestore?: () => Firestore | Promise<Firestore>;
+  /** Where to read from; the default app's, the one start-up configured, if not given. */
+  readonly firestore?: () => FirestoreEndpoint;
   /** How long the ranking read may take before it counts as failed. */
   readonly timeoutMs?: number;
   /** Loads a text asset that ships with the app, by its path relative to the page. */
@@ -63,66 +69,26 @@ async function fetchAsset(path: string): Promise<string> {
   return response.text();
 }
 
-/** One field value as Firestore's REST protocol types it: exactly one of these members. */
-type ProtoValue = Readonly<Record<string, unknown>>;
-
-interface WithProtoFields {
-  _fieldsProto?: () => Record<string, ProtoValue> | undefined;
-}
-
-const PROTO_KINDS: Readonly<Record<string, string>> = {
-  doubleValue: 'a floating-point number',
-  stringValue: 'a text',
-  booleanValue: 'a boolean',
-  nullValue: 'null',
-  timestampValue: 'a timestamp',
-  mapValue: 'a map',
-  arrayValue: 'a list',
-  bytesValue: 'bytes',
-  referenceValue: 'a reference',
-  geoPointValue: 'a geopoint',
-};
-
 /** What a value that is not an integer is, as a failure names it: "a floating-point number (5.0)". */
-function protoKind(value: ProtoValue): string {
-  const key = Object.keys(value)[0] ?? '';
-  const kind = PROTO_KINDS[key] ?? 'another kind of value';
+function kindOf(value: FirestoreValue): string {
+  const kind = VALUE_KINDS[valueType(value)];
   const double = value.doubleValue;
   if (typeof double !== 'number') return kind;
   return `${kind} (${Number.isInteger(double) ? double.toFixed(1) : String(double)})`;
 }
 
-/**
- * The counts of the ranking. The client hands integers and doubles over as the same JS number,
- * so 5 and 5.0 look alike in `data()`; only the typed protocol value that the snapshot keeps
- * tells them apart. Firestore lite 4.x exposes it through the internal `_fieldsProto()`
- * (`{ integerValue: "9" }` against `{ doubleValue: 5 }`); the emulator test of a count stored
- * as 5.0 fails if an upgrade takes that away. Should it be gone, whole numbers pass as counts
- * rather than the ranking being refused altogether.
- */
-function readCounts(snapshot: DocumentSnapshot): Map<string, bigint> {
+/** The counts of the ranking, exactly: a count stored as a double, even 5.0, is refused. */
+function readCounts(fields: FirestoreFields): Map<string, bigint> {
   const counts = new Map<string, bigint>();
-  const refuse = (code: string, kind: string) =>
-    new CountryAreaFetchError(
-      'ranking-bad-count',
-      `count of "${code}" in ${RANKING_PATH} is ${kind}, not an integer`,
-    );
-  const proto = (snapshot as unknown as WithProtoFields)._fieldsProto?.();
-  if (proto) {
-    for (const [code, value] of Object.entries(proto)) {
-      const integer = value.integerValue;
-      if (typeof integer !== 'string' && typeof integer !== 'number') {
-        throw refuse(code, protoKind(value));
-      }
-      counts.set(code, BigInt(integer));
+  for (const [code, value] of Object.entries(fields)) {
+    const count = integerOf(value);
+    if (count === undefined) {
+      throw new CountryAreaFetchError(
+        'ranking-bad-count',
+        `count of "${code}" in ${RANKING_PATH} is ${kindOf(value)}, not an integer`,
+      );
     }
-    return counts;
-  }
-  for (const [code, value] of Object.entries(snapshot.data() ?? {})) {
-    if (typeof value !== 'number' || !Number.isSafeInteger(value)) {
-      throw refuse(code, `${typeof value} ${String(value)}`);
-    }
-    counts.set(code, BigInt(value));
+    counts.set(code, count);
   }
   return counts;
 }
@@ -156,12 +122,12 @@ export class CountryAreaDatastore implements CountryAreaDatastoreProtocol {
   }
 
   async fetchPopularCurrencyCodes(): Promise<string[]> {
-    let snapshot: DocumentSnapshot;
+    let fields: FirestoreFields | undefined;
     try {
-      const instance = await (this.options.firestore ?? firestore)();
+      const endpoint = (this.options.firestore ?? firestore)();
       const timeoutMs = this.options.timeoutMs ?? DEFAULT_TIMEOUT_MS;
-      snapshot = await withTimeout(
-        (signal) => getDocument(instance, COLLECTION, DOCUMENT, signal),
+      fields = await withTimeout(
+        (signal) => getDocument(endpoint, COLLECTION, DOCUMENT, signal),
         timeoutMs,
         () =>
           new CountryAreaFetchError(
@@ -177,10 +143,10 @@ export class CountryAreaDatastore implements CountryAreaDatastoreProtocol {
         { cause: error },
       );
     }
-    if (!snapshot.exists()) {
+    if (!fields) {
       throw new CountryAreaFetchError('ranking-missing', `${RANKING_PATH} does not exist`);
     }
-    const counts = readCounts(snapshot);
+    const counts = readCounts(fields);
     // Equal counts keep no particular order.
     return [...counts.keys()].sort((a, b) => {
       const difference = (counts.get(b) ?? 0n) - (counts.get(a) ?? 0n);

@@ -3,8 +3,10 @@ import { failureOf } from '../../testing/failure-of';
 import { findFreePort } from '../../../scripts/firestore-emulator.mjs';
 import {
   double,
+  FAILED_ANSWERS,
   openFirestoreTestProject,
   timestamp,
+  withCannedServer,
   withSilentServer,
   type FirestoreTestProject,
 } from '../../testing/firestore-test-project';
@@ -191,6 +193,15 @@ describe('FirestoreUnionDatastore without a reachable service', () => {
     const failure = await failureOf(datastore.fetchLatest(), KawaseFetchError);
     expect(failure.failure).toBe('read-failed');
     expect(failure.message).toMatch(/^cannot read union\/kawase: /);
+  });
+
+  it.each(FAILED_ANSWERS)('fails the read on %s', async (_, answer, reason) => {
+    await withCannedServer(answer, async (port) => {
+      const datastore = new FirestoreUnionDatastore({ firestore: project.firestoreAt(port) });
+      const failure = await failureOf(datastore.fetchLatest(), KawaseFetchError);
+      expect(failure.failure).toBe<KawaseFetchFailure>('read-failed');
+      expect(failure.message).toBe(`cannot read union/kawase: ${reason}`);
+    });
   });
 
   it('gives a read of a silent service up on an abort, closing the connection of its request', async () => {

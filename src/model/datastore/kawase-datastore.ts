@@ -1,5 +1,14 @@
-import type { Firestore, Timestamp } from 'firebase/firestore/lite';
-import { firestore, firestoreLite, getDocument } from '../../platform/firebase';
+import { firestore, getDocument, readEarly, type FirestoreEndpoint } from '../../platform/firebase';
+import {
+  mapFieldsOf,
+  numberOf,
+  timestampTextOf,
+  valueType,
+  VALUE_KINDS,
+  type FirestoreFields,
+  type FirestoreValue,
+  type FirestoreValueType,
+} from '../../platform/firestore-value';
 import { KawaseSnapshot } from '../entity/kawase-snapshot';
 import { LocalDateTime } from '../entity/local-date-time';
 
@@ -29,101 +38,93 @@ export class KawaseFetchError extends Error {
 }
 
 export interface FirestoreUnionDatastoreOptions {
-  /** The instance to read from; the default app's, the one start-up configured, if not given. */
-  readonly firestore?: () => Firestore | Promise<Firestore>;
+  /** Where to read from; the default app's, the one start-up configured, if not given. */
+  readonly firestore?: () => FirestoreEndpoint;
 }
 
 const COLLECTION = 'union';
 const DOCUMENT = 'kawase';
+const PATH = `${COLLECTION}/${DOCUMENT}`;
 
 function describe(error: unknown): string {
   return error instanceof Error ? error.message : String(error);
 }
 
-/** A Firestore map: the client hands it over as a plain object, unlike its other values. */
-function isMap(value: unknown): value is Record<string, unknown> {
-  if (typeof value !== 'object' || value === null) return false;
-  const prototype: unknown = Object.getPrototypeOf(value);
-  return prototype === Object.prototype || prototype === null;
-}
+/** Ratios may be integers or doubles alike, so a failure names both a number. */
+const KINDS: Readonly<Record<FirestoreValueType, string>> = {
+  ...VALUE_KINDS,
+  integer: 'a number',
+  double: 'a number',
+};
 
-function kindOf(value: unknown, timestampClass: typeof Timestamp): string {
-  if (value === null) return 'null';
-  if (value instanceof timestampClass) return 'a timestamp';
-  if (Array.isArray(value)) return 'a list';
-  if (isMap(value)) return 'a map';
-  switch (typeof value) {
-    case 'string':
-      return 'a text';
-    case 'number':
-      return 'a number';
-    case 'boolean':
-      return 'a boolean';
-    default:
-      return 'another kind of value';
-  }
+function kindOf(value: FirestoreValue): string {
+  return KINDS[valueType(value)];
 }
 
 /** Reads the rate document "union"/"kawase" once per call; keeps nothing between calls. */
 export class FirestoreUnionDatastore implements KawaseDatastoreProtocol {
   constructor(private readonly options: FirestoreUnionDatastoreOptions = {}) {}
 
+  /**
+   * Starts the run's first read of the rates at once, before start-up and the home screen;
+   * the first `fetchLatest` takes its answer, so it has come by the time the screen asks.
+   */
+  static readEarly(): void {
+    readEarly(COLLECTION, DOCUMENT);
+  }
+
   async fetchLatest(signal?: AbortSignal): Promise<KawaseSnapshot> {
-    const path = `${COLLECTION}/${DOCUMENT}`;
-    let data: Record<string, unknown> | undefined;
-    let timestampClass: typeof Timestamp;
+    let data: FirestoreFields | undefined;
     try {
-      timestampClass = (await firestoreLite()).Timestamp;
-      const instance = await (this.options.firestore ?? firestore)();
-      data = (await getDocument(instance, COLLECTION, DOCUMENT, signal)).data();
+      signal?.throwIfAborted();
+      const endpoint = (this.options.firestore ?? firestore)();
+      data = await getDocument(endpoint, COLLECTION, DOCUMENT, signal);
     } catch (error) {
       if (signal?.aborted) {
-        throw new KawaseFetchError('cancelled', `gave up reading ${path}`, { cause: error });
+        throw new KawaseFetchError('cancelled', `gave up reading ${PATH}`, { cause: error });
       }
-      throw new KawaseFetchError('read-failed', `cannot read ${path}: ${describe(error)}`, {
+      throw new KawaseFetchError('read-failed', `cannot read ${PATH}: ${describe(error)}`, {
         cause: error,
       });
     }
     if (data === undefined)
-      throw new KawaseFetchError('missing-document', `${path} does not exist`);
+      throw new KawaseFetchError('missing-document', `${PATH} does not exist`);
 
     // Only null counts as no error: false, 0 or "" still mark the document bad.
-    if (Object.hasOwn(data, 'error') && data.error !== null && data.error !== undefined) {
+    const error = data.error;
+    if (error !== undefined && valueType(error) !== 'null') {
       throw new KawaseFetchError('marked-bad', 'snapshot has error');
     }
 
-    if (!Object.hasOwn(data, 'update')) {
-      throw new KawaseFetchError('bad-update', `${path} has no "update"`);
-    }
     const update = data.update;
-    if (!(update instanceof timestampClass)) {
+    if (update === undefined) throw new KawaseFetchError('bad-update', `${PATH} has no "update"`);
+    const updateText = timestampTextOf(update);
+    if (updateText === undefined) {
       throw new KawaseFetchError(
         'bad-update',
-        `"update" of ${path} is ${kindOf(update, timestampClass)}, not a timestamp`,
+        `"update" of ${PATH} is ${kindOf(update)}, not a timestamp`,
       );
     }
-
-    if (!Object.hasOwn(data, 'ratios')) {
-      throw new KawaseFetchError('bad-ratios', `${path} has no "ratios"`);
+    // Exact for every year Firestore holds (1 to 9999), which a double is not. Digits below a
+    // whole microsecond are dropped.
+    const time = LocalDateTime.parse(updateText);
+    if (!time) {
+      throw new KawaseFetchError('bad-update', `"update" of ${PATH} is no time: ${updateText}`);
     }
+
     const ratios = data.ratios;
-    if (!isMap(ratios)) {
+    if (ratios === undefined) throw new KawaseFetchError('bad-ratios', `${PATH} has no "ratios"`);
+    const fields = mapFieldsOf(ratios);
+    if (!fields) {
       throw new KawaseFetchError(
         'bad-ratios',
-        `"ratios" of ${path} is ${kindOf(ratios, timestampClass)}, not a map`,
+        `"ratios" of ${PATH} is ${kindOf(ratios)}, not a map`,
       );
     }
 
-    // Integers and doubles both arrive as numbers; any other value stands for no rate.
+    // Integers become the same doubles; any other value stands for no rate.
     const converted = new Map<string, number>();
-    for (const [code, value] of Object.entries(ratios)) {
-      converted.set(code, typeof value === 'number' ? value : 0);
-    }
-
-    // Exact for every year Firestore holds (1 to 9999), which a double is not. Nanoseconds
-    // below a whole microsecond are dropped; they are never negative.
-    const micros =
-      BigInt(update.seconds) * 1_000_000n + BigInt(Math.floor(update.nanoseconds / 1000));
-    return new KawaseSnapshot(LocalDateTime.fromEpochMicroseconds(micros), converted);
+    for (const [code, value] of Object.entries(fields)) converted.set(code, numberOf(value) ?? 0);
+    return new KawaseSnapshot(time, converted);
   }
 }

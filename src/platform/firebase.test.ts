@@ -1,0 +1,114 @@
+import { describe, expect, it, vi } from 'vitest';
+import { rateDocumentUrl } from '../../scripts/vite-plugins.mjs';
+import {
+  configureFirestore,
+  documentUrl,
+  FIRESTORE_ORIGIN,
+  firestore,
+  firestoreEndpoint,
+  getDocument,
+  initializeFirebase,
+  readEarly,
+} from './firebase';
+import { withCannedServer, withSilentServer } from '../testing/firestore-test-project';
+import { readSettings } from './settings';
+
+describe('configureFirestore', () => {
+  it.each([
+    ['localhost'],
+    [':8080'],
+    ['127.0.0.1:'],
+    ['127.0.0.1:0'],
+    ['127.0.0.1:65536'],
+    ['127.0.0.1:80a'],
+  ])('fails at once on the bad emulator address %s', async (host) => {
+    await initializeFirebase({ apiKey: 'key', projectId: 'demo-config' });
+    expect(() => configureFirestore(host)).toThrow(`bad Firestore emulator address: ${host}`);
+  });
+
+  it('reads the default app’s project from the emulator the build names', async () => {
+    await initializeFirebase({ apiKey: 'key', projectId: 'demo-config' });
+    configureFirestore('[::1]:8080');
+    expect(firestore()).toEqual({
+      origin: 'http://[::1]:8080',
+      projectId: 'demo-config',
+      apiKey: 'key',
+    });
+  });
+});
+
+describe('documentUrl', () => {
+  it.each<[string, Record<string, string>]>([
+    ['a build without settings', {}],
+    ['a build on another emulator', { VITE_FIRESTORE_EMULATOR_HOST: '127.0.0.1:9099' }],
+    [
+      'a build of a real project',
+      { VITE_FIREBASE_PROJECT_ID: 'tabizeni', VITE_FIREBASE_API_KEY: 'AIza-x_y' },
+    ],
+  ])('spells the rate document as the page asks for it early, in %s', (_, env) => {
+    const settings = readSettings(env, 'web');
+    const endpoint = firestoreEndpoint(settings.firebase, settings.firestoreEmulatorHost);
+    expect(documentUrl(endpoint, 'union', 'kawase')).toBe(rateDocumentUrl(env));
+  });
+
+  it('addresses a document of the service by project, with the key', () => {
+    expect(
+      documentUrl(
+        { origin: FIRESTORE_ORIGIN, projectId: 'tabizeni', apiKey: 'k' },
+        'union',
+        'kawase',
+      ),
+    ).toBe(
+      'https://firestore.googleapis.com/v1/projects/tabizeni/databases/(default)/documents/union/kawase?key=k',
+    );
+  });
+});
+
+describe('readEarly', () => {
+  const DOCUMENT = {
+    status: 200,
+    contentType: 'application/json',
+    body: '{"name":"projects/p/databases/(default)/documents/union/kawase","fields":{"n":{"integerValue":"1"}}}',
+  };
+  const at = (port: number) => ({
+    origin: `http://127.0.0.1:${port}`,
+    projectId: 'p',
+    apiKey: 'k',
+  });
+
+  it('gives its answer to the first read of that document only; later reads and other documents ask anew', async () => {
+    await withCannedServer(DOCUMENT, async (port, requests) => {
+      readEarly('union', 'kawase', () => at(port));
+      expect(await getDocument(at(port), 'union', 'kawase')).toEqual({ n: { integerValue: '1' } });
+      expect(requests).toHaveLength(1);
+      await getDocument(at(port), 'union', 'kawase');
+      await getDocument(at(port), 'bigquery', 'select_code_weekly');
+      expect(requests).toEqual([
+        '/v1/projects/p/databases/(default)/documents/union/kawase?key=k',
+        '/v1/projects/p/databases/(default)/documents/union/kawase?key=k',
+        '/v1/projects/p/databases/(default)/documents/bigquery/select_code_weekly?key=k',
+      ]);
+    });
+  });
+
+  it('is cancelled, connection and all, when the read that took it is given up', async () => {
+    await withSilentServer(async (port, openRequests) => {
+      readEarly('union', 'kawase', () => at(port));
+      await vi.waitFor(() => expect(openRequests()).toBe(1));
+      const controller = new AbortController();
+      const read = getDocument(at(port), 'union', 'kawase', controller.signal);
+      const reason = new Error('given up');
+      controller.abort(reason);
+      await expect(read).rejects.toBe(reason);
+      await vi.waitFor(() => expect(openRequests()).toBe(0));
+    });
+  });
+
+  it('reads nothing for settings that start-up will refuse', () => {
+    expect(() =>
+      readEarly('union', 'kawase', () =>
+        firestoreEndpoint({ projectId: 'p', apiKey: 'k' }, 'nohost'),
+      ),
+    ).not.toThrow();
+  });
+});
