@@ -13,7 +13,7 @@ import { KIB } from './units.mjs';
  */
 
 /** @param {Buffer} data */
-export function sizes(data) {
+function sizes(data) {
   return { raw: data.length, gzip: gzipSync(data).length };
 }
 

@@ -1,6 +1,7 @@
 // One measured visit in a fresh browser context: start-up, and when asked, key presses, the
 // selection screens, search and repeated visits to the all-currency screen. The driver only
 // taps and types; every time is taken inside the page.
+import { setTimeout as sleep } from 'node:timers/promises';
 import { newPhoneContext } from './conditions.mjs';
 import {
   arm,
@@ -10,7 +11,6 @@ import {
   meterHeap,
   openMeasuredPage,
   settledResult,
-  sleep,
   slowDown,
   startupMarks,
   tap,

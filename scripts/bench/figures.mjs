@@ -13,7 +13,7 @@ const SAME_FRAME = { max: 0, text: '0: same frame' };
 const ONE_FRAME = { max: 16, text: '≤ 16' };
 
 /** @type {FigureSpec[]} */
-export const FIGURES = [
+const FIGURES = [
   { id: 'firstPaint', label: 'First paint', unit: 'ms', digits: 0 },
   { id: 'firstContentfulPaint', label: 'First contentful paint', unit: 'ms', digits: 0 },
   { id: 'keysReady', label: 'Home screen ready for keys', unit: 'ms', digits: 0 },

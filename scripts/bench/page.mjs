@@ -1,5 +1,6 @@
 // The driver's side of the page: opening a measured page, a finger's tap, and the in-page
 // clock of scripts/bench/in-page.js, asked only between interactions.
+import { setTimeout as sleep } from 'node:timers/promises';
 import { fileURLToPath } from 'node:url';
 import { CPU_SLOWDOWN } from './conditions.mjs';
 
@@ -16,9 +17,6 @@ const QUIET_MS = 150;
  * @typedef {Timing | { timedOut: true, triggered: boolean }} Outcome
  * @typedef {{ trigger: 'tap' | 'input', until: 'text-change' | 'present' | 'rows-changed', selector: string, absent?: string, count?: string }} Spec
  */
-
-/** @param {number} ms */
-export const sleep = (ms) => new Promise((resolve) => setTimeout(resolve, ms));
 
 /** Each page's DevTools session, which taps go through. @type {WeakMap<Page, CDPSession>} */
 const sessions = new WeakMap();
