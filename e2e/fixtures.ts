@@ -29,6 +29,18 @@ export async function storePreference(page: Page, key: string, value: string | n
   ] as const);
 }
 
+/** The text the app's preferences keep under a key in a browser, or null if there is none. */
+export function storedPreference(page: Page, key: string): Promise<string | null> {
+  return page.evaluate((k) => localStorage.getItem(`CapacitorStorage.${k}`), key);
+}
+
+export type Slot = 'top' | 'bottom';
+
+/** One of the home screen's two currency panels. */
+export const panel = (page: Page, slot: Slot) => page.getByTestId(`${slot}-panel`);
+/** The amount a panel shows. */
+export const amount = (page: Page, slot: Slot) => panel(page, slot).getByTestId('panel-amount');
+
 /** Taps the calculator keys with these labels, one after the other. */
 export async function press(page: Page, ...labels: string[]) {
   for (const label of labels) await calcKey(page, label).click();
