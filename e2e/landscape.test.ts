@@ -1,5 +1,5 @@
-import type { Locator, Page } from '@playwright/test';
-import { calcKey, expect, test } from './fixtures';
+import type { Page } from '@playwright/test';
+import { calcKey, expect, layoutBox, test } from './fixtures';
 
 /** Phones held sideways, from a large one down to a small one. */
 const SIDEWAYS = [
@@ -8,12 +8,6 @@ const SIDEWAYS = [
   { width: 568, height: 320 },
 ];
 const DIGITS = [...'3456789'];
-
-async function box(locator: Locator) {
-  const b = await locator.boundingBox();
-  if (!b) throw new Error('not laid out');
-  return b;
-}
 
 /** The element a tap at the point would reach, as its nearest button's name or test id. */
 function hitAt(page: Page, x: number, y: number) {
@@ -44,14 +38,14 @@ for (const viewport of SIDEWAYS) {
       await openApp();
       for (const label of ['1', '2', '+', '3']) await calcKey(page, label).click();
       await expect(page.getByTestId('calc-result')).toHaveText('= 15');
-      const expression = await box(page.getByTestId('calc-expression'));
+      const expression = await layoutBox(page.getByTestId('calc-expression'));
       expect(expression.height).toBeGreaterThanOrEqual(12 * 1.2 - 0.5);
-      const text = await box(page.getByTestId('calc-expression').locator(':scope > div'));
+      const text = await layoutBox(page.getByTestId('calc-expression').locator(':scope > div'));
       expect(text.height).toBeLessThanOrEqual(expression.height + 0.5);
 
       const button = page.getByTestId('top-panel').getByTestId('panel-button');
-      const slot = await box(button.locator('xpath=..'));
-      const drawn = await box(button);
+      const slot = await layoutBox(button.locator('xpath=..'));
+      const drawn = await layoutBox(button);
       expect(drawn.y).toBeGreaterThanOrEqual(slot.y - 0.5);
       expect(drawn.y + drawn.height).toBeLessThanOrEqual(slot.y + slot.height + 0.5);
       // Just above and below the slot, taps reach the update strip and the panel itself.
@@ -63,8 +57,8 @@ for (const viewport of SIDEWAYS) {
       expect(await hitAt(page, x, slot.y + slot.height / 2)).toBe('ドル（アメリカ）');
 
       // The weights stay: the panels and the calculator still share the height 5 : 6.
-      const panels = await box(page.getByTestId('panels-region'));
-      const calculator = await box(page.getByTestId('calculator-region'));
+      const panels = await layoutBox(page.getByTestId('panels-region'));
+      const calculator = await layoutBox(page.getByTestId('calculator-region'));
       expect(panels.height / calculator.height).toBeCloseTo(5 / 6, 2);
     });
 
@@ -75,7 +69,7 @@ for (const viewport of SIDEWAYS) {
         '32px',
       );
       for (const digit of DIGITS) {
-        const key = await box(calcKey(page, digit));
+        const key = await layoutBox(calcKey(page, digit));
         // Near its top and bottom edges too: a label spilling over from a neighbour would
         // take these.
         for (const fy of [0.1, 0.5, 0.9]) {

@@ -1,6 +1,6 @@
 import type { Locator, Page } from '@playwright/test';
 import { demoDocuments } from '../scripts/demo-data.mjs';
-import { calcKey, expect, storedPreference, test } from './fixtures';
+import { calcKey, expect, layoutBox, storedPreference, test } from './fixtures';
 
 const CURRENCY_KEY = 'PreferencesDatastore._currencyKey';
 /** Gaps between the two taps of a double tap, from a quick one to a slow one. */
@@ -16,8 +16,7 @@ const cells = (page: Page) => page.getByTestId('currency-list').last().getByTest
 
 async function centreOf(locator: Locator): Promise<{ x: number; y: number }> {
   await locator.scrollIntoViewIfNeeded();
-  const box = await locator.boundingBox();
-  if (!box) throw new Error('not laid out');
+  const box = await layoutBox(locator);
   return { x: box.x + box.width / 2, y: box.y + box.height / 2 };
 }
 
