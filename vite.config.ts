@@ -1,11 +1,9 @@
 import react from '@vitejs/plugin-react';
 import { defineConfig, loadEnv } from 'vite';
-import {
-  contentSecurityPolicyPlugin,
-  rateReadPlugin,
-  serviceWorkerPlugin,
-  sourceMapsPlugin,
-} from './scripts/vite-plugins.mjs';
+import { rateReadPlugin } from './scripts/build/rate-read.mjs';
+import { contentSecurityPolicyPlugin } from './scripts/build/security-headers.mjs';
+import { serviceWorkerPlugin } from './scripts/build/service-worker.mjs';
+import { sourceMapsPlugin } from './scripts/build/source-maps.mjs';
 
 export default defineConfig(({ mode }) => {
   const env = { ...loadEnv(mode, process.cwd(), 'VITE_'), ...process.env };

@@ -4,7 +4,7 @@ import { readFile } from 'node:fs/promises';
 import path from 'node:path';
 import { gzipSync } from 'node:zlib';
 import { SourceMapConsumer } from 'source-map-js';
-import { sourceMapsDir } from '../vite-plugins.mjs';
+import { sourceMapsDir } from '../build/source-maps.mjs';
 import { KIB } from './units.mjs';
 
 /**

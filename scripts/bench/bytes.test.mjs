@@ -5,7 +5,7 @@ import os from 'node:os';
 import path from 'node:path';
 import { SourceMapGenerator } from 'source-map-js';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { sourceMapsDir } from '../vite-plugins.mjs';
+import { sourceMapsDir } from '../build/source-maps.mjs';
 import { byteFigures, measureBytes } from './bytes.mjs';
 
 const ENTRY = 'assets/index-A.js';

@@ -7,15 +7,9 @@ import {
   type AdMobError,
 } from '@capacitor-community/admob';
 import { useEffect, useRef } from 'react';
-import type {
-  AdLoadError,
-  AdRequest,
-  AdsService,
-  BannerAd,
-  BannerAdListener,
-  BannerSize,
-} from './ads-service';
+import type { AdRequest, AdsService, BannerAd, BannerAdListener, BannerSize } from './ads-service';
 import { anchoredAdaptiveBannerSize } from './anchored-adaptive-banner-size';
+import { BannerAdHandle, SdkAdLoadError } from './banner-ad-handle';
 
 // How the ads service's operations map onto the plugin, and why:
 //
@@ -46,32 +40,9 @@ import { anchoredAdaptiveBannerSize } from './anchored-adaptive-banner-size';
 //   when another page hides the home screen) and shows it again when the box returns, because
 //   a native overlay would otherwise stay on top of whatever page is shown.
 
-type _State = 'created' | 'loading' | 'loaded' | 'failed' | 'released';
-
-class _NativeBannerAd implements BannerAd {
-  state: _State = 'created';
+class _NativeBannerAd extends BannerAdHandle {
   shownSize: BannerSize | null = null;
   hidden = false;
-  readonly sizeWaiters: ((size: BannerSize | null) => void)[] = [];
-  constructor(
-    readonly adUnitId: string,
-    readonly size: BannerSize,
-    readonly listener: BannerAdListener,
-  ) {}
-
-  settleSize(size: BannerSize | null): void {
-    for (const resolve of this.sizeWaiters.splice(0)) resolve(size);
-  }
-}
-
-class _NativeAdLoadError implements AdLoadError {
-  constructor(
-    readonly code: number,
-    readonly message: string,
-  ) {}
-  toString(): string {
-    return `${this.message} (code ${this.code})`;
-  }
 }
 
 function own(ad: BannerAd): _NativeBannerAd {
@@ -119,9 +90,7 @@ export class AdmobAdsService implements AdsService {
 
   async load(ad: BannerAd): Promise<void> {
     const native = own(ad);
-    if (native.state === 'released') throw new Error('the ad was released');
-    if (native.state !== 'created') throw new Error('the ad was already loaded');
-    native.state = 'loading';
+    native.startLoading();
     await this.listen();
     await this.enqueue(async () => {
       if (native.state === 'released') throw new Error('the ad was released');
@@ -130,8 +99,7 @@ export class AdmobAdsService implements AdsService {
       const previous = this.onScreen;
       if (previous) {
         this.onScreen = null;
-        previous.state = 'released';
-        previous.settleSize(null);
+        previous.release();
         await AdMob.removeBanner();
       }
       this.onScreen = native;
@@ -155,14 +123,12 @@ export class AdmobAdsService implements AdsService {
     const native = own(ad);
     if (native.state === 'failed' || native.state === 'released') return null;
     if (native.shownSize) return native.shownSize;
-    return new Promise((resolve) => native.sizeWaiters.push(resolve));
+    return native.nextSize();
   }
 
   async release(ad: BannerAd): Promise<void> {
     const native = own(ad);
-    if (native.state === 'released') return;
-    native.state = 'released';
-    native.settleSize(null);
+    if (!native.release()) return;
     // Queued, so a show that is still under way is removed once it has happened.
     await this.enqueue(async () => {
       if (this.onScreen !== native) return;
@@ -217,10 +183,7 @@ export class AdmobAdsService implements AdsService {
     native.state = 'failed';
     this.onScreen = null;
     native.settleSize(null);
-    native.listener.onAdFailedToLoad(
-      native,
-      new _NativeAdLoadError(error.code, error.message ?? ''),
-    );
+    native.listener.onAdFailedToLoad(native, new SdkAdLoadError(error.code, error.message ?? ''));
   }
 
   private onSizeChanged(size: AdMobBannerSize): void {

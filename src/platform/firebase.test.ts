@@ -1,5 +1,5 @@
 import { describe, expect, it, vi } from 'vitest';
-import { rateDocumentUrl } from '../../scripts/vite-plugins.mjs';
+import { rateDocumentUrl } from '../../scripts/build/firestore-address.mjs';
 import {
   configureFirestore,
   documentUrl,

@@ -31,7 +31,7 @@ function emulatorOrigin(emulatorHost: string): string {
 
 /**
  * The address of one document. The page's head asks for the rate document's while it is
- * parsed (scripts/vite-plugins.mjs writes the same address), and the first read takes that
+ * parsed (scripts/build/firestore-address.mjs writes the same address), and the first read takes that
  * answer; so both must spell it alike.
  */
 export function documentUrl(

@@ -1,12 +1,6 @@
-import type {
-  AdLoadError,
-  AdRequest,
-  AdsService,
-  BannerAd,
-  BannerAdListener,
-  BannerSize,
-} from './ads-service';
+import type { AdRequest, AdsService, BannerAd, BannerAdListener, BannerSize } from './ads-service';
 import { anchoredAdaptiveBannerSize } from './anchored-adaptive-banner-size';
+import { BannerAdHandle, SdkAdLoadError } from './banner-ad-handle';
 
 // No ads SDK exists for the web, so a browser gets this stand-in: it keeps the service's
 // contract (sizes, the load outcome through the listener, release) and draws a labelled test
@@ -43,26 +37,10 @@ export function webAdsOptionsFromUrl(search: string): WebAdsOptions {
   }
 }
 
-class _WebAdLoadError implements AdLoadError {
-  // Code 3 is the SDK's "no fill", the usual way a real load fails.
-  readonly code = 3;
-  constructor(readonly message: string) {}
-  toString(): string {
-    return `${this.message} (code ${this.code})`;
-  }
-}
+/** The SDK's "no fill", the usual way a real load fails. */
+const NO_FILL_CODE = 3;
 
-type _State = 'created' | 'loading' | 'loaded' | 'failed' | 'released';
-
-class _WebBannerAd implements BannerAd {
-  state: _State = 'created';
-  readonly sizeWaiters: ((size: BannerSize | null) => void)[] = [];
-  constructor(
-    readonly adUnitId: string,
-    readonly size: BannerSize,
-    readonly listener: BannerAdListener,
-  ) {}
-}
+class _WebBannerAd extends BannerAdHandle {}
 
 function own(ad: BannerAd): _WebBannerAd {
   if (!(ad instanceof _WebBannerAd)) throw new Error('not an ad of this ads service');
@@ -110,9 +88,7 @@ export class WebAdsService implements AdsService {
 
   async load(ad: BannerAd): Promise<void> {
     const webAd = own(ad);
-    if (webAd.state === 'released') throw new Error('the ad was released');
-    if (webAd.state !== 'created') throw new Error('the ad was already loaded');
-    webAd.state = 'loading';
+    webAd.startLoading();
     const outcome = this.outcome;
     if (outcome.kind === 'never') return;
     later(() => {
@@ -120,12 +96,12 @@ export class WebAdsService implements AdsService {
       if (webAd.state !== 'loading') return;
       if (outcome.kind === 'loaded') {
         webAd.state = 'loaded';
-        settleSize(webAd, webAd.size);
+        webAd.settleSize(webAd.size);
         webAd.listener.onAdLoaded(webAd);
       } else {
         webAd.state = 'failed';
-        settleSize(webAd, null);
-        webAd.listener.onAdFailedToLoad(webAd, new _WebAdLoadError(outcome.error));
+        webAd.settleSize(null);
+        webAd.listener.onAdFailedToLoad(webAd, new SdkAdLoadError(NO_FILL_CODE, outcome.error));
       }
     });
   }
@@ -138,24 +114,17 @@ export class WebAdsService implements AdsService {
         return webAd.size;
       case 'created':
       case 'loading':
-        return new Promise((resolve) => webAd.sizeWaiters.push(resolve));
+        return webAd.nextSize();
       default:
         return null;
     }
   }
 
   async release(ad: BannerAd): Promise<void> {
-    const webAd = own(ad);
-    if (webAd.state === 'released') return;
-    webAd.state = 'released';
-    settleSize(webAd, null);
+    own(ad).release();
   }
 
   readonly AdView = WebTestAdView;
-}
-
-function settleSize(ad: _WebBannerAd, size: BannerSize | null): void {
-  for (const resolve of ad.sizeWaiters.splice(0)) resolve(size);
 }
 
 /** The stand-in's ad: a bordered box that says it is a test ad. */

@@ -1,5 +1,4 @@
-// What the build decides about shipping: the files its service worker keeps, and the hosting
-// configuration, which must agree with the policy the build puts in its page.
+// The hosting configuration, which must agree with the policy the build puts in its page.
 import { readdirSync, readFileSync } from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -8,46 +7,11 @@ import {
   contentSecurityPolicy,
   hostingContentSecurityPolicy,
   hostingHeaders,
-  serviceWorkerFiles,
-} from './vite-plugins.mjs';
-
-describe('the service worker of a build', () => {
-  const build = [
-    '.vite/manifest.json',
-    '.well-known/assetlinks.json',
-    'assets/country.json',
-    'assets/flags/EUR.png',
-    'assets/flags/EUR@2x.png',
-    'assets/flags/EUR@3x.png',
-    'assets/flags/USD.png',
-    'assets/flags/USD@2x.png',
-    'assets/flags/USD@3x.png',
-    'assets/index-BujeBev1.js',
-    'assets/index-BujeBev1.js.map',
-    'icons/icon-192.png',
-    'index.html',
-    'logo@2x.svg',
-    'sw.js',
-  ];
-
-  it('stores images drawn at several densities by density, and never what a page never asks for', () => {
-    expect(serviceWorkerFiles(build, new Set(['assets/index-BujeBev1.js']))).toEqual({
-      // Of an image at one density alone, a browser has nothing else to pick.
-      common: ['assets/country.json', 'assets/index-BujeBev1.js', 'index.html', 'logo@2x.svg'],
-      byScale: {
-        1: ['assets/flags/EUR.png', 'assets/flags/USD.png'],
-        2: ['assets/flags/EUR@2x.png', 'assets/flags/USD@2x.png'],
-        3: ['assets/flags/EUR@3x.png', 'assets/flags/USD@3x.png'],
-      },
-      onUse: ['icons/icon-192.png'],
-      hashed: ['assets/index-BujeBev1.js'],
-    });
-  });
-});
+} from './security-headers.mjs';
 
 describe('firebase.json', () => {
   /** @type {{ firestore: { rules: string }, hosting: { public: string, ignore: string[], headers: { source?: string, regex?: string, headers: { key: string, value: string }[] }[] } }} */
-  const config = JSON.parse(readFileSync(new URL('../firebase.json', import.meta.url), 'utf8'));
+  const config = JSON.parse(readFileSync(new URL('../../firebase.json', import.meta.url), 'utf8'));
 
   it('deploys the security rules and serves the build with the headers the build defines', () => {
     expect(config.firestore.rules).toBe('firestore.rules');
@@ -93,7 +57,7 @@ describe('firebase.json', () => {
       '/assets/web--RFGjLEy.js',
       '/assets/index-Cw1_x9Zq.css',
     ];
-    const publicDir = fileURLToPath(new URL('../public', import.meta.url));
+    const publicDir = fileURLToPath(new URL('../../public', import.meta.url));
     const publicFiles = readdirSync(publicDir, { recursive: true, withFileTypes: true })
       .filter((entry) => entry.isFile())
       .map((entry) => `/${path.relative(publicDir, path.join(entry.parentPath, entry.name))}`);
