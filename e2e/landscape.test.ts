@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test';
-import { calcKey, expect, layoutBox, test } from './fixtures';
+import { calcKey, expect, layoutBox, press, test } from './fixtures';
 
 /** Phones held sideways, from a large one down to a small one. */
 const SIDEWAYS = [
@@ -36,7 +36,7 @@ for (const viewport of SIDEWAYS) {
       openApp,
     }) => {
       await openApp();
-      for (const label of ['1', '2', '+', '3']) await calcKey(page, label).click();
+      await press(page, '1', '2', '+', '3');
       await expect(page.getByTestId('calc-result')).toHaveText('= 15');
       const expression = await layoutBox(page.getByTestId('calc-expression'));
       expect(expression.height).toBeGreaterThanOrEqual(12 * 1.2 - 0.5);
