@@ -87,7 +87,12 @@ async function main() {
     });
     const kept = await runKeptVisit(browser, url, emulatorHost, 'unreachable');
     const keptSlow = await runKeptVisit(browser, url, emulatorHost, 'slow');
-    const lighthouse = await runLighthouse(url);
+    // The audit is one part among many: when it fails, its figures show as missing (and its
+    // score as failed) while the rest of the run is kept.
+    const lighthouse = await runLighthouse(url).catch((error) => {
+      console.error(`bench: Lighthouse's audit failed, its figures are left out: ${error}`);
+      return { figures: {}, details: { error: String(error) } };
+    });
     /** @type {Record<string, number | undefined>} */
     const figures = {
       ...fast.figures,
