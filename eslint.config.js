@@ -89,14 +89,17 @@ export default tseslint.config(
     },
   },
   {
-    // The root files (main, colors) sit above every layer.
+    // The root files (main, colors, rem) sit above every layer.
     files: ['src/{usecase,model,platform}/**/*.{ts,tsx}'],
     rules: {
       'no-restricted-imports': [
         'error',
         {
           patterns: [
-            { group: ['**/colors', '**/main'], message: 'Lower layers do not see the app root.' },
+            {
+              group: ['**/colors', '**/main', '**/rem'],
+              message: 'Lower layers do not see the app root.',
+            },
           ],
         },
       ],

@@ -94,6 +94,9 @@ test.describe('one tap, one action', () => {
     }) => {
       const before = await storedCurrency(page);
       await page.getByTestId('top-panel').getByTestId('panel-button').click();
+      // Where the row ends up once the popular currencies have come above it.
+      await expect(popularTitle(page)).toBeVisible();
+      await expect(page.getByTestId('loading-row')).toHaveCount(0);
       const other = cells(page).filter({ hasText: 'その他' });
       const point = await centreOf(other);
       await reachable(page, other, point);
@@ -140,6 +143,8 @@ test.describe('one tap, one action', () => {
 
   test('two clicks on "その他" in one task open one all-currency screen', async ({ page }) => {
     await page.getByTestId('top-panel').getByTestId('panel-button').click();
+    await expect(popularTitle(page)).toBeVisible();
+    await expect(page.getByTestId('loading-row')).toHaveCount(0);
     const other = cells(page).filter({ hasText: 'その他' });
     await reachable(page, other, await centreOf(other));
     await other.evaluate((row: HTMLElement) => {

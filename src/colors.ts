@@ -1,5 +1,4 @@
-import { jaJP } from '@mui/material/locale';
-import { createTheme, type FocusVisibleOptions, type Theme } from '@mui/material/styles';
+import { rem } from './rem';
 
 /** A colour as 0xAARRGGBB. */
 export type Argb = number;
@@ -35,15 +34,6 @@ export interface AppTheme {
     readonly headlineSmall: TextRole;
     readonly bodySmall: TextRole;
   };
-}
-
-declare module '@mui/material/styles' {
-  interface Theme {
-    app: AppTheme;
-  }
-  interface ThemeOptions {
-    app?: AppTheme;
-  }
 }
 
 export const teal: Swatch = {
@@ -157,59 +147,9 @@ export function css(argb: Argb): string {
   return a === 0xff ? `rgb(${r}, ${g}, ${b})` : `rgba(${r}, ${g}, ${b}, ${+(a / 255).toFixed(3)})`;
 }
 
-/** Logical pixels as rem, so the user's text-size setting scales them. */
-export function rem(px: number): string {
-  return `${px / 16}rem`;
-}
-
 /** The CSS of a text role: its colour and, where it has one, its size. */
 export function textStyle(role: TextRole): { color: string; fontSize?: string } {
   return role.fontSize === undefined
     ? { color: css(role.color) }
     : { color: css(role.color), fontSize: rem(role.fontSize) };
-}
-
-/**
- * The ring of a control that has the keyboard's focus: black over white, so that it shows on
- * every surface of both themes, and drawn inside the control, where a list or the keypad
- * would clip it.
- */
-export const FOCUS_RING: FocusVisibleOptions = {
-  outlineColor: '#000000',
-  outlineWidth: 2,
-  outlineOffset: -2,
-  boxShadow: 'inset 0 0 0 4px #ffffff',
-};
-
-const muiThemes = new WeakMap<AppTheme, Theme>();
-
-/** The MUI theme that carries an app theme; made once per app theme. */
-export function muiTheme(app: AppTheme): Theme {
-  let theme = muiThemes.get(app);
-  if (!theme) {
-    const swatch = app.primarySwatch;
-    // jaJP: MUI's own controls speak the app's only locale.
-    theme = createTheme(
-      {
-        app,
-        focusVisible: FOCUS_RING,
-        palette: {
-          mode: 'light',
-          primary: {
-            main: css(app.primaryColor ?? swatch[500]),
-            light: css(swatch[300]),
-            dark: css(swatch[700]),
-            contrastText: css(app.onPrimaryColor ?? 0xffffffff),
-          },
-          background: {
-            default: css(app.scaffoldBackgroundColor),
-            paper: css(app.dialogBackgroundColor),
-          },
-        },
-      },
-      jaJP,
-    );
-    muiThemes.set(app, theme);
-  }
-  return theme;
 }

@@ -1,14 +1,12 @@
-import CssBaseline from '@mui/material/CssBaseline';
-import { ThemeProvider } from '@mui/material/styles';
-import useMediaQuery from '@mui/material/useMediaQuery';
 import { StrictMode, useEffect, useState, type ReactNode } from 'react';
 import { flushSync } from 'react-dom';
 import { createRoot } from 'react-dom/client';
+import { AppThemeRoot } from './application/common/app-theme';
 import { guardKeyboardActivation } from './application/common/keyboard-activation';
 import { NavigatorHost } from './application/common/navigator';
+import { oncePer } from './application/common/run-once';
 import { MyHomePageBuilder } from './application/my-home-page/my-home-page-builder';
-import { appThemeFor, muiTheme } from './colors';
-import { FirestoreUnionDatastore } from './model/datastore/kawase-datastore';
+import { FirestoreUnionDatastore } from './model/datastore/firestore-union-datastore';
 import { adsService, loadAdsService } from './platform/load-ads-service';
 import { createAnalytics, type Analytics } from './platform/analytics';
 import { createCrashReporter } from './platform/crash-reporter';
@@ -62,16 +60,7 @@ export interface MyAppProps {
 
 type StartupState = 'starting' | 'failed' | 'ready';
 
-const startups = new WeakMap<() => Promise<void>, Promise<void>>();
-
-function startOnce(startup: () => Promise<void>): Promise<void> {
-  let pending = startups.get(startup);
-  if (!pending) {
-    pending = startup();
-    startups.set(startup, pending);
-  }
-  return pending;
-}
+const startOnce = oncePer((startup: () => Promise<void>) => startup());
 
 function useStartupState(startup: () => Promise<void>): StartupState {
   const pending = startOnce(startup);
@@ -102,13 +91,10 @@ export function MyApp({
   analytics = createAnalytics,
   home = MyHomePageBuilder.build,
 }: MyAppProps) {
-  const dark = useMediaQuery('(prefers-color-scheme: dark)', { noSsr: true });
-  const moreContrast = useMediaQuery('(prefers-contrast: more)', { noSsr: true });
   const state = useStartupState(startup);
   useEffect(() => guardKeyboardActivation(), []);
   return (
-    <ThemeProvider theme={muiTheme(appThemeFor(dark, moreContrast))}>
-      <CssBaseline />
+    <AppThemeRoot>
       {state === 'ready' ? (
         <AnalyticsObserver analytics={analytics}>
           <NavigatorHost>{home()}</NavigatorHost>
@@ -116,11 +102,14 @@ export function MyApp({
       ) : state === 'failed' ? (
         <div>Failed to initialize App</div>
       ) : null}
-    </ThemeProvider>
+    </AppThemeRoot>
   );
 }
 
-const reportedHomeViews = new WeakSet<() => Analytics>();
+// Once per run, also when the root is built again.
+const reportHomeView = oncePer((analytics: () => Analytics) =>
+  analytics().logScreenView(HOME_ROUTE_NAME),
+);
 
 /** Attached only once start-up has succeeded; reports the home page as a screen view. */
 function AnalyticsObserver({
@@ -131,10 +120,7 @@ function AnalyticsObserver({
   children: ReactNode;
 }) {
   useEffect(() => {
-    // Once per run, also when the root is built again.
-    if (reportedHomeViews.has(analytics)) return;
-    reportedHomeViews.add(analytics);
-    analytics().logScreenView(HOME_ROUTE_NAME);
+    reportHomeView(analytics);
   }, [analytics]);
   return children;
 }

@@ -3,6 +3,7 @@ import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { render } from 'vitest-browser-react';
 import type { BannerAdListener, BannerSize } from './ads-service';
 import { AdmobAdsService } from './admob-ads-service';
+import { settle } from '../testing/settle';
 
 // The plugin is the outside boundary here: a scripted stand-in records each call in order and
 // lets the test send the banner events the native side would send.
@@ -58,10 +59,6 @@ function listener() {
     onAdLoaded: vi.fn<BannerAdListener['onAdLoaded']>(),
     onAdFailedToLoad: vi.fn<BannerAdListener['onAdFailedToLoad']>(),
   };
-}
-
-async function settle(): Promise<void> {
-  for (let i = 0; i < 5; i++) await new Promise((resolve) => setTimeout(resolve, 0));
 }
 
 describe('native ads service over the plugin', () => {

@@ -1,14 +1,10 @@
 import type { StackFrame } from '@capacitor-firebase/crashlytics';
+import { describeError } from './describe-error';
 import { currentPlatform } from './platform';
 
 /** Where framework errors go: a non-fatal report with the error's text, stack and context. */
 export interface CrashReporter {
   recordError(error: unknown, context?: string): void;
-}
-
-function messageOf(error: unknown): string {
-  if (error instanceof Error) return `${error.name}: ${error.message}`;
-  return String(error);
 }
 
 // "at fn (file:10:5)" (V8) and "fn@file:10:5" (JavaScriptCore on iOS).
@@ -40,7 +36,8 @@ class ConsoleCrashReporter implements CrashReporter {
 
 class CrashlyticsCrashReporter implements CrashReporter {
   recordError(error: unknown, context?: string): void {
-    const message = context ? `${messageOf(error)}\n${context}` : messageOf(error);
+    const described = describeError(error, { named: true });
+    const message = context ? `${described}\n${context}` : described;
     // Loaded on first use: a browser never needs the plugin.
     import('@capacitor-firebase/crashlytics')
       .then(({ FirebaseCrashlytics }) =>

@@ -1,3 +1,5 @@
+import type { ValueKind } from './value-kind';
+
 // Field values as Firestore's REST API writes them: an object with one member that names the
 // type ({ "integerValue": "150" }, { "doubleValue": 0.0067 }, { "mapValue": { "fields": … } }).
 
@@ -5,19 +7,7 @@ export type FirestoreValue = Readonly<Record<string, unknown>>;
 /** A document's fields, or a map's: field name to value, in the document's order. */
 export type FirestoreFields = Readonly<Record<string, FirestoreValue>>;
 
-export type FirestoreValueType =
-  | 'null'
-  | 'boolean'
-  | 'integer'
-  | 'double'
-  | 'timestamp'
-  | 'text'
-  | 'bytes'
-  | 'reference'
-  | 'geopoint'
-  | 'list'
-  | 'map'
-  | 'unknown';
+export type FirestoreValueType = Exclude<ValueKind, 'number'>;
 
 const TYPES: Readonly<Record<string, FirestoreValueType>> = {
   nullValue: 'null',
@@ -31,22 +21,6 @@ const TYPES: Readonly<Record<string, FirestoreValueType>> = {
   geoPointValue: 'geopoint',
   arrayValue: 'list',
   mapValue: 'map',
-};
-
-/** How a failure names a value of each type: "a text", "a floating-point number"… */
-export const VALUE_KINDS: Readonly<Record<FirestoreValueType, string>> = {
-  null: 'null',
-  boolean: 'a boolean',
-  integer: 'an integer',
-  double: 'a floating-point number',
-  timestamp: 'a timestamp',
-  text: 'a text',
-  bytes: 'bytes',
-  reference: 'a reference',
-  geopoint: 'a geopoint',
-  list: 'a list',
-  map: 'a map',
-  unknown: 'another kind of value',
 };
 
 const INTEGER = /^-?(0|[1-9][0-9]*)$/;

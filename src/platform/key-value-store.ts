@@ -7,6 +7,8 @@ import { Preferences } from '@capacitor/preferences';
 // The plugin's implementation for a browser, part of the app's code: loaded on demand, as the
 // plugin does by itself, it would cost the home screen's first read two round trips.
 import '@capacitor/preferences/dist/esm/web';
+import { describeError } from './describe-error';
+import { describeKind, kindOfJson } from './value-kind';
 
 /** Where the values live: the platform's preferences, or memory in tests. */
 export interface KeyValueBackendProtocol {
@@ -24,17 +26,13 @@ export class KeyValueTypeError extends Error {
     readonly expected: 'text' | 'integer',
     readonly stored: string,
   ) {
-    super(`"${key}" holds ${describeStored(stored)}, not ${article(expected)}`);
+    super(`"${key}" holds ${describeStored(stored)}, not ${describeKind(expected)}`);
   }
 }
 
 /** The store could not load what device storage holds. */
 export class KeyValueStoreOpenError extends Error {
   override readonly name = 'KeyValueStoreOpenError';
-}
-
-function article(type: 'text' | 'integer'): string {
-  return type === 'text' ? 'a text' : 'an integer';
 }
 
 const INTEGER = /^-?(0|[1-9][0-9]*)$/;
@@ -47,11 +45,8 @@ function describeStored(stored: string): string {
   } catch {
     return `a value this app cannot read (${JSON.stringify(stored.slice(0, 40))})`;
   }
-  if (typeof value === 'string') return 'a text';
-  if (typeof value === 'number') return 'a number that is not an integer';
-  if (typeof value === 'boolean') return 'a boolean';
-  if (value === null) return 'null';
-  return Array.isArray(value) ? 'a list' : 'a map';
+  // Whole numbers were caught above.
+  return describeKind(kindOfJson(value), { number: 'a number that is not an integer' });
 }
 
 /** The Capacitor plugin: local storage in a browser, the platform's preferences on a phone. */
@@ -66,28 +61,6 @@ export class CapacitorPreferencesBackend implements KeyValueBackendProtocol {
 
   async keys(): Promise<readonly string[]> {
     return (await Preferences.keys()).keys;
-  }
-}
-
-/** Entries kept in memory only: for tests, and for anything that must not touch the device. */
-export class MemoryKeyValueBackend implements KeyValueBackendProtocol {
-  /** The raw stored texts, as device storage would hold them. */
-  readonly entries: Map<string, string>;
-
-  constructor(entries: Iterable<readonly [string, string]> = []) {
-    this.entries = new Map(entries);
-  }
-
-  async get(key: string): Promise<string | null> {
-    return this.entries.get(key) ?? null;
-  }
-
-  async set(key: string, value: string): Promise<void> {
-    this.entries.set(key, value);
-  }
-
-  async keys(): Promise<readonly string[]> {
-    return [...this.entries.keys()];
   }
 }
 
@@ -133,8 +106,7 @@ export class KeyValueStore {
       for (const [key, value] of entries) if (value !== null) values.set(key, value);
       return new KeyValueStore(backend, values);
     } catch (error) {
-      const reason = error instanceof Error ? error.message : String(error);
-      throw new KeyValueStoreOpenError(`cannot load the preferences: ${reason}`, {
+      throw new KeyValueStoreOpenError(`cannot load the preferences: ${describeError(error)}`, {
         cause: error,
       });
     }

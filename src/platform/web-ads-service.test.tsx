@@ -7,17 +7,13 @@ import {
   webAdsOptionsFromUrl,
   type WebAdOutcome,
 } from './web-ads-service';
+import { settle } from '../testing/settle';
 
 function listener() {
   return {
     onAdLoaded: vi.fn<BannerAdListener['onAdLoaded']>(),
     onAdFailedToLoad: vi.fn<BannerAdListener['onAdFailedToLoad']>(),
   };
-}
-
-/** Lets the stand-in's later turns run. */
-async function settle(): Promise<void> {
-  for (let i = 0; i < 5; i++) await new Promise((resolve) => setTimeout(resolve, 0));
 }
 
 const SIZE: BannerSize = { width: 412, height: 64 };

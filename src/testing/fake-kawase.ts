@@ -1,7 +1,7 @@
 import {
   KawaseFetchError,
   type KawaseDatastoreProtocol,
-} from '../model/datastore/kawase-datastore';
+} from '../model/datastore/firestore-union-datastore';
 import type { KeptKawaseDatastoreProtocol } from '../model/datastore/kept-kawase-datastore';
 import type { KawaseSnapshot } from '../model/entity/kawase-snapshot';
 import { held, type Held } from './held';

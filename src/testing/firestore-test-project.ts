@@ -1,6 +1,6 @@
 import { createServer as createHttpServer } from 'node:http';
 import { createServer, type AddressInfo, type Socket } from 'node:net';
-import { inject } from 'vitest';
+import { beforeAll, beforeEach, inject } from 'vitest';
 import { clearDocuments, deleteDocument, seedDocuments } from '../../scripts/firestore-seed.mjs';
 import {
   configureFirestore,
@@ -138,4 +138,17 @@ export async function openFirestoreTestProject(): Promise<FirestoreTestProject> 
       return () => endpoint;
     },
   };
+}
+
+/**
+ * The test file's project (see openFirestoreTestProject), opened before its first test and
+ * emptied before each one; usable from the hooks and tests that follow this call.
+ */
+export function firestoreTestProjectOfFile(): FirestoreTestProject {
+  const project = {} as FirestoreTestProject;
+  beforeAll(async () => {
+    Object.assign(project, await openFirestoreTestProject());
+  });
+  beforeEach(() => project.clear());
+  return project;
 }

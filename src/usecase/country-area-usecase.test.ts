@@ -1,5 +1,5 @@
 import { readFile } from 'node:fs/promises';
-import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { beforeAll, describe, expect, it } from 'vitest';
 import { findFreePort } from '../../scripts/firestore-emulator.mjs';
 import {
   CountryAreaDatastore,
@@ -8,19 +8,15 @@ import {
   type CountryAreaDatastoreProtocol,
   type CountryAreaFetchFailure,
 } from '../model/datastore/country-area-datastore';
+import { PopularCacheDatastore } from '../model/datastore/popular-cache-datastore';
 import { countryAreaFromJson, type CountryArea } from '../model/entity/country-area';
 import { Currency } from '../model/entity/currency';
 import { LocalDateTime } from '../model/entity/local-date-time';
-import {
-  KeyValueStore,
-  KeyValueStoreOpenError,
-  MemoryKeyValueBackend,
-} from '../platform/key-value-store';
-import {
-  double,
-  openFirestoreTestProject,
-  type FirestoreTestProject,
-} from '../testing/firestore-test-project';
+import { KeyValueStore, KeyValueStoreOpenError } from '../platform/key-value-store';
+import { recordDebugLines } from '../testing/debug-lines';
+import { failureOf } from '../testing/failure-of';
+import { MemoryKeyValueBackend } from '../testing/memory-key-value-backend';
+import { double, firestoreTestProjectOfFile } from '../testing/firestore-test-project';
 import { CountryAreaUsecase, PopularUnavailableError } from './country-area-usecase';
 
 const POPULAR_KEY = 'CountryAreaUseca._popularKey';
@@ -98,7 +94,7 @@ function build(options: BuildOptions = {}) {
   });
   let now = NOW;
   const usecase = new CountryAreaUsecase(datastore, {
-    openStore: options.openStore ?? (() => store),
+    cache: new PopularCacheDatastore(options.openStore ?? (() => store)),
     now: () => now,
   });
   return {
@@ -114,31 +110,9 @@ function build(options: BuildOptions = {}) {
   };
 }
 
-/** The debug lines written from now until the test ends. */
-function debugLines(): string[] {
-  const lines: string[] = [];
-  vi.spyOn(console, 'log').mockImplementation((line: string) => lines.push(line));
-  return lines;
-}
+const debugLines = recordDebugLines();
 
-afterEach(() => vi.restoreAllMocks());
-
-async function failureOf(promise: Promise<unknown>): Promise<unknown> {
-  return promise.then(
-    () => expect.unreachable('should have failed'),
-    (e: unknown) => e,
-  );
-}
-
-let project: FirestoreTestProject;
-
-beforeAll(async () => {
-  project = await openFirestoreTestProject();
-});
-
-beforeEach(async () => {
-  await project.clear();
-});
+const project = firestoreTestProjectOfFile();
 
 function seedRanking(data: Record<string, unknown>) {
   return project.seed({ 'bigquery/select_code_weekly': data });
@@ -280,7 +254,6 @@ describe('CountryAreaUsecase popularity cache', () => {
     ['an object', storedText('{"name":"ユーロ（EU）","code":"EUR"}')],
     ['an integer', '7'],
   ])('reads the ranking anew over a fresh cached list that is %s', async (_, list) => {
-    const lines = debugLines();
     await seedRanking({ KRW: 1 });
     const { usecase, datastore, cache } = build({
       entries: { [POPULAR_KEY]: list, [DATE_KEY]: storedText(daysFromNow(-1).toIsoString()) },
@@ -288,7 +261,7 @@ describe('CountryAreaUsecase popularity cache', () => {
     expect(await usecase.fetchPopularCurrencies()).toEqual([KRW]);
     expect(datastore.rankingReads).toBe(1);
     expect(cache()).toEqual({ list: JSON.stringify([KRW]), date: NOW.toIsoString() });
-    expect(lines).toEqual([
+    expect(debugLines).toEqual([
       expect.stringMatching(/^CountryAreaUsecase: cached popular currencies unreadable \(.+\)/),
     ]);
   });
@@ -323,12 +296,11 @@ describe('CountryAreaUsecase handled failures fall back to the cache', () => {
         firestore: project.firestoreAt(await findFreePort()),
       });
       const before = new Map(backend.entries);
-      const failure = await failureOf(usecase.fetchPopularCurrencies());
-      expect(failure).toBeInstanceOf(PopularUnavailableError);
-      expect((failure as Error).message).toMatch(
+      const failure = await failureOf(usecase.fetchPopularCurrencies(), PopularUnavailableError);
+      expect(failure.message).toMatch(
         /^no cached list, and CountryAreaFetchError: cannot read bigquery\/select_code_weekly: /,
       );
-      expect((failure as Error).cause).toBeInstanceOf(CountryAreaFetchError);
+      expect(failure.cause).toBeInstanceOf(CountryAreaFetchError);
       expect(backend.entries).toEqual(before);
     },
   );
@@ -349,15 +321,12 @@ describe('CountryAreaUsecase handled failures fall back to the cache', () => {
   });
 
   it('counts a cached list it cannot decode as none: unreachable, it fails as with no cache', async () => {
-    const lines = debugLines();
     const { usecase } = build({
       entries: staleCache(storedText('garbage')),
       firestore: project.firestoreAt(await findFreePort()),
     });
-    expect(await failureOf(usecase.fetchPopularCurrencies())).toBeInstanceOf(
-      PopularUnavailableError,
-    );
-    expect(lines).toHaveLength(1);
+    await failureOf(usecase.fetchPopularCurrencies(), PopularUnavailableError);
+    expect(debugLines).toHaveLength(1);
   });
 });
 
@@ -369,9 +338,7 @@ describe('CountryAreaUsecase passed-on failures', () => {
 
   async function fetchFailure(options: BuildOptions): Promise<CountryAreaFetchFailure> {
     const { usecase } = build({ entries: staleCache, ...options });
-    const failure = await failureOf(usecase.fetchPopularCurrencies());
-    expect(failure).toBeInstanceOf(CountryAreaFetchError);
-    return (failure as CountryAreaFetchError).failure;
+    return (await failureOf(usecase.fetchPopularCurrencies(), CountryAreaFetchError)).failure;
   }
 
   it('fails when the ranking document is missing, despite a cached list', async () => {
@@ -394,7 +361,7 @@ describe('CountryAreaUsecase passed-on failures', () => {
   it('fails with the store failure when the preferences cannot be opened', async () => {
     const refused = new KeyValueStoreOpenError('cannot load the preferences: locked');
     const { usecase, datastore } = build({ openStore: () => Promise.reject(refused) });
-    expect(await failureOf(usecase.fetchPopularCurrencies())).toBe(refused);
+    expect(await failureOf(usecase.fetchPopularCurrencies(), KeyValueStoreOpenError)).toBe(refused);
     expect(datastore.rankingReads).toBe(0);
   });
 });
@@ -466,7 +433,7 @@ describe('CountryAreaUsecase catalogue and search', () => {
   it('reads the catalogue for a search made before any catalogue read, and fails with it', async () => {
     const texts = ['', CATALOGUE];
     const { usecase, datastore } = build({ catalogue: async () => texts.shift() ?? '' });
-    expect(await failureOf(usecase.search('ドル'))).toBeInstanceOf(CountryAreaFetchError);
+    await failureOf(usecase.search('ドル'), CountryAreaFetchError);
     expect(await usecase.search('EUR')).toEqual([EUR]);
     expect(await usecase.search('GBP')).toEqual([GBP]);
     expect(datastore.catalogueReads).toBe(2);

@@ -2,13 +2,17 @@ import {
   CountryAreaFetchError,
   type CountryAreaDatastoreProtocol,
 } from '../model/datastore/country-area-datastore';
+import {
+  PopularCacheDatastore,
+  PopularCacheUnreadableError,
+  PopularCacheWriteError,
+  type PopularCacheDatastoreProtocol,
+} from '../model/datastore/popular-cache-datastore';
 import type { CountryArea } from '../model/entity/country-area';
-import { currenciesFromJson, currenciesToJson, type Currency } from '../model/entity/currency';
-import { JsonFormatError } from '../model/entity/json-format-error';
+import type { Currency } from '../model/entity/currency';
 import { LocalDateTime } from '../model/entity/local-date-time';
 import { debugLog } from '../platform/debug-log';
-import { errorLine } from '../platform/error-line';
-import { KeyValueStore, KeyValueTypeError } from '../platform/key-value-store';
+import { errorLine, oneLine } from '../platform/describe-error';
 
 /** The currencies the two selection screens show. */
 export interface CountryAreaUsecaseProtocol {
@@ -22,8 +26,8 @@ export interface CountryAreaUsecaseProtocol {
 }
 
 export interface CountryAreaUsecaseOptions {
-  /** The preferences that hold the cache; the app-wide store if not given. */
-  readonly openStore?: () => Promise<KeyValueStore>;
+  /** Where the popular list is kept between runs; the app-wide store if not given. */
+  readonly cache?: PopularCacheDatastoreProtocol;
   readonly now?: () => LocalDateTime;
 }
 
@@ -32,14 +36,7 @@ export class PopularUnavailableError extends Error {
   override readonly name = 'PopularUnavailableError';
 }
 
-const popularKey = 'CountryAreaUseca._popularKey';
-const popularDateKey = 'CountryAreaUseca._popularDateKey';
 const CACHE_LIFETIME_SECONDS = 7 * 24 * 60 * 60;
-
-/** A write of the cache that device storage did not take. */
-class CacheWriteError extends Error {
-  override readonly name = 'CacheWriteError';
-}
 
 /**
  * Failures of steps that the cache can stand in for: the database could not be asked, the
@@ -47,7 +44,7 @@ class CacheWriteError extends Error {
  * wrong with the data itself, and go to the screen.
  */
 function isHandled(error: unknown): boolean {
-  if (error instanceof CacheWriteError) return true;
+  if (error instanceof PopularCacheWriteError) return true;
   if (!(error instanceof CountryAreaFetchError)) return false;
   return (
     error.failure === 'ranking-read-failed' ||
@@ -70,14 +67,14 @@ function isUnreachable(error: unknown): boolean {
  */
 export class CountryAreaUsecase implements CountryAreaUsecaseProtocol {
   private currencies: readonly Currency[] | undefined;
-  private readonly openStore: () => Promise<KeyValueStore>;
+  private readonly cache: PopularCacheDatastoreProtocol;
   private readonly now: () => LocalDateTime;
 
   constructor(
     private readonly datastore: CountryAreaDatastoreProtocol,
     options: CountryAreaUsecaseOptions = {},
   ) {
-    this.openStore = options.openStore ?? (() => KeyValueStore.shared());
+    this.cache = options.cache ?? new PopularCacheDatastore();
     this.now = options.now ?? (() => LocalDateTime.now());
   }
 
@@ -92,22 +89,20 @@ export class CountryAreaUsecase implements CountryAreaUsecaseProtocol {
   }
 
   async fetchPopularCurrencies(): Promise<Currency[]> {
-    const store = await this.openStore();
-    const storedAt = this.storedTime(store);
+    const storedAt = await this.cache.fetchStoredTime();
     if (storedAt && storedAt.plusSeconds(CACHE_LIFETIME_SECONDS).isAfter(this.now())) {
-      const cached = this._fetchCachedPopularCurrencies(store);
+      const cached = await this.fetchCachedPopularCurrencies();
       if (cached) return cached;
     }
     try {
       const codes = await this.datastore.fetchPopularCurrencyCodes();
       const all = this.currencies ?? (await this.loadCurrencies());
       const popular = codes.flatMap((code) => all.find((currency) => currency.code === code) ?? []);
-      await this.write(store, popularKey, currenciesToJson(popular));
-      await this.write(store, popularDateKey, this.now().toIsoString());
+      await this.cache.keep(popular, this.now());
       return popular;
     } catch (error) {
       if (!isHandled(error)) throw error;
-      const cached = this._fetchCachedPopularCurrencies(store);
+      const cached = await this.fetchCachedPopularCurrencies();
       if (cached) return cached;
       // An empty list would look like a ranking with nothing in it; the screen says why.
       if (isUnreachable(error)) {
@@ -123,19 +118,17 @@ export class CountryAreaUsecase implements CountryAreaUsecaseProtocol {
    * The cached list when it holds at least one currency. A list that cannot be read back
    * counts as none, so that the ranking is read again and replaces it.
    */
-  _fetchCachedPopularCurrencies(store: KeyValueStore): Currency[] | undefined {
-    let list: Currency[];
+  private async fetchCachedPopularCurrencies(): Promise<Currency[] | undefined> {
+    let list: Currency[] | undefined;
     try {
-      const text = store.getText(popularKey);
-      if (text === undefined) return undefined;
-      list = currenciesFromJson(text);
+      list = await this.cache.fetchList();
     } catch (error) {
-      if (!(error instanceof JsonFormatError || error instanceof KeyValueTypeError)) throw error;
-      const reason = error.message.replace(/\s*\n\s*/g, ' ').slice(0, 200);
+      if (!(error instanceof PopularCacheUnreadableError)) throw error;
+      const reason = oneLine(error.message).slice(0, 200);
       debugLog(`CountryAreaUsecase: cached popular currencies unreadable (${reason}); none used`);
       return undefined;
     }
-    return list.length > 0 ? list : undefined;
+    return list && list.length > 0 ? list : undefined;
   }
 
   async search(query: string): Promise<Currency[]> {
@@ -147,25 +140,5 @@ export class CountryAreaUsecase implements CountryAreaUsecaseProtocol {
   private async loadCurrencies(): Promise<readonly Currency[]> {
     await this.fetchAreaList();
     return this.currencies ?? [];
-  }
-
-  /** When the cached list was stored; a value that is not a time counts as none. */
-  private storedTime(store: KeyValueStore): LocalDateTime | undefined {
-    let text: string | undefined;
-    try {
-      text = store.getText(popularDateKey);
-    } catch (error) {
-      if (error instanceof KeyValueTypeError) return undefined;
-      throw error;
-    }
-    return text === undefined ? undefined : LocalDateTime.parse(text);
-  }
-
-  private async write(store: KeyValueStore, key: string, value: string): Promise<void> {
-    try {
-      await store.setText(key, value);
-    } catch (error) {
-      throw new CacheWriteError(`cannot store ${key}`, { cause: error });
-    }
   }
 }

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { KawaseFetchError } from '../model/datastore/kawase-datastore';
+import { KawaseFetchError } from '../model/datastore/firestore-union-datastore';
 import { KeptKawaseError } from '../model/datastore/kept-kawase-datastore';
 import { Currency } from '../model/entity/currency';
 import { KawaseSnapshot } from '../model/entity/kawase-snapshot';
@@ -8,11 +8,9 @@ import { FakeConnectivity } from '../testing/fake-connectivity';
 import { FakeKawase, FakeKept } from '../testing/fake-kawase';
 import { held } from '../testing/held';
 import { ExchangerUsecase } from './exchanger-usecase';
+import { recordDebugLines } from '../testing/debug-lines';
 
-const debugLines = vi.hoisted(() => [] as string[]);
-vi.mock('../platform/debug-log', () => ({
-  debugLog: (line: string) => debugLines.push(line),
-}));
+const debugLines = recordDebugLines();
 
 const usd = Currency.defaultCurrency;
 const time = LocalDateTime.fromEpochMicroseconds(1_700_000_000_000_000n);
@@ -57,7 +55,6 @@ beforeEach(() => {
 
 afterEach(() => {
   vi.useRealTimers();
-  debugLines.length = 0;
 });
 
 describe('ExchangerUsecase with kept rates', () => {

@@ -1,7 +1,7 @@
 import {
   KawaseFetchError,
   type KawaseDatastoreProtocol,
-} from '../model/datastore/kawase-datastore';
+} from '../model/datastore/firestore-union-datastore';
 import {
   KeptKawaseDatastore,
   type KeptKawaseDatastoreProtocol,
@@ -10,7 +10,7 @@ import { Currency } from '../model/entity/currency';
 import type { KawaseSnapshot } from '../model/entity/kawase-snapshot';
 import { deviceConnectivity, type ConnectivityProtocol } from '../platform/connectivity';
 import { debugLog } from '../platform/debug-log';
-import { errorLine } from '../platform/error-line';
+import { errorLine } from '../platform/describe-error';
 import { RatesReader } from './rates-reader';
 
 /**

@@ -2,6 +2,7 @@ import { StrictMode, useEffect, useState } from 'react';
 import { describe, expect, it } from 'vitest';
 import { render } from 'vitest-browser-react';
 import { createBlocScope } from './bloc-scope';
+import { settle } from '../../testing/settle';
 
 class FakeBloc {
   static made = 0;
@@ -30,9 +31,6 @@ function View({ label, log }: { label: string; log?: string[] }) {
   }, [bloc, label, log]);
   return <span data-testid={label}>{`${label}:${bloc.id}`}</span>;
 }
-
-/** Lets a pending disposal run. */
-const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
 
 describe('bloc scope under StrictMode', () => {
   it('makes exactly one bloc, shared by every view, and disposes it once on unmount', async () => {

@@ -1,4 +1,5 @@
 import { createContext, useContext, useEffect, useState, type ReactNode } from 'react';
+import { EffectLease } from './run-once';
 
 interface Disposable {
   dispose(): void;
@@ -7,32 +8,18 @@ interface Disposable {
 /** Makes the bloc on first request and disposes it once the scope has really gone. */
 class BlocHolder<T extends Disposable> {
   private bloc: T | undefined;
-  private releasing = false;
+  /** The scope's effect holds the bloc; its views' subscriptions end before the bloc closes. */
+  readonly lease = new EffectLease(() => {
+    const bloc = this.bloc;
+    this.bloc = undefined;
+    bloc?.dispose();
+  });
 
   constructor(private readonly create: () => T) {}
 
   get(): T {
     this.bloc ??= this.create();
     return this.bloc;
-  }
-
-  retain(): void {
-    this.releasing = false;
-  }
-
-  /**
-   * Disposal waits for a microtask: StrictMode unmounts and remounts every effect at once, and
-   * the remount cancels it; and the views' own subscriptions end before the bloc closes.
-   */
-  release(): void {
-    this.releasing = true;
-    queueMicrotask(() => {
-      if (!this.releasing) return;
-      this.releasing = false;
-      const bloc = this.bloc;
-      this.bloc = undefined;
-      bloc?.dispose();
-    });
   }
 }
 
@@ -58,8 +45,8 @@ export function createBlocScope<T extends Disposable>(name: string): BlocScope<T
     // Made once per mounted scope; the bloc inside is made only when asked for.
     const [holder] = useState(() => new BlocHolder(create));
     useEffect(() => {
-      holder.retain();
-      return () => holder.release();
+      holder.lease.acquire();
+      return () => holder.lease.release();
     }, [holder]);
     return <Context value={holder}>{children}</Context>;
   }

@@ -1,11 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import type { Observable, Subscription } from 'rxjs';
 import { BroadcastingChannel, ReplayingChannel, type ChannelItem } from './channels';
-
-/** Lets every pending microtask, and those they queue, run. */
-async function settle(): Promise<void> {
-  await new Promise((resolve) => setTimeout(resolve, 0));
-}
+import { settle } from '../../testing/settle';
 
 function record<T>(stream: Observable<T>, log: string[], name: string): Subscription {
   return stream.subscribe({

@@ -1,5 +1,5 @@
 import { type CSSProperties, type ReactNode, useLayoutEffect, useRef } from 'react';
-import { rem } from '../../colors';
+import { rem } from '../../rem';
 
 export interface FitTextProps {
   children?: ReactNode;

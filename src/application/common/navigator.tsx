@@ -1,4 +1,3 @@
-import Box from '@mui/material/Box';
 import {
   createContext,
   useCallback,
@@ -12,6 +11,7 @@ import {
 } from 'react';
 import { onBackButton } from '../../platform/back-button';
 import { currentPlatform } from '../../platform/platform';
+import './navigator.css';
 import { TapGuard } from './tap-guard';
 
 export interface Navigator {
@@ -33,13 +33,11 @@ interface OpenPage {
   readonly opener: HTMLElement | undefined;
 }
 
-/** How long a page takes to come in. */
-const ENTER_MS = 300;
 /**
  * How long taps are held after a page is asked for, opens or closes. Longer than the page's
- * entrance, and than the gap of a quick second tap (Android takes taps up to 300 ms apart for
- * a double tap): the second tap of a double tap never reaches a page that the first one
- * opened or uncovered.
+ * entrance (300 ms, navigator.css), and than the gap of a quick second tap (Android takes
+ * taps up to 300 ms apart for a double tap): the second tap of a double tap never reaches a
+ * page that the first one opened or uncovered.
  */
 export const TAP_HOLD_MS = 400;
 
@@ -65,9 +63,8 @@ function depthOf(state: unknown): number {
   return typeof depth === 'number' && Number.isInteger(depth) && depth > 0 ? depth : 0;
 }
 
-const slideFromRight = { from: 'translateX(100%)', to: 'none', opacity: 1 };
-// Android's own page transition: the new page fades in while rising a little.
-const fadeUpwards = { from: 'translateY(8%)', to: 'none', opacity: 0 };
+/** Pages stack above the home page and everything it draws, below MUI's dialogs and tooltips. */
+const PAGE_Z_INDEX = 1100;
 
 /**
  * A page stack over the History API: the home page at the bottom, pages pushed above it. The
@@ -186,39 +183,25 @@ export function NavigatorHost({ children }: { children: ReactNode }) {
     return () => window.removeEventListener('keydown', onKeyDown);
   }, [navigator]);
 
-  const transition = currentPlatform() === 'ios' ? slideFromRight : fadeUpwards;
+  const enter = currentPlatform() === 'ios' ? 'enter-from-right' : 'enter-fade-upwards';
   return (
     <NavigatorContext.Provider value={navigator}>
       <IsTopPageContext.Provider value={pages.length === 0}>
-        <Box inert={pages.length > 0} sx={{ display: 'contents' }}>
+        <div className="page-home" inert={pages.length > 0}>
           {children}
-        </Box>
+        </div>
       </IsTopPageContext.Provider>
       {pages.map((page, index) => (
         <IsTopPageContext.Provider key={page.key} value={index === pages.length - 1}>
-          <Box
+          <div
             ref={focusInto}
             tabIndex={-1}
             inert={index < pages.length - 1}
-            sx={{
-              position: 'fixed',
-              inset: 0,
-              zIndex: (theme) => theme.zIndex.appBar + index + 1,
-              display: 'flex',
-              flexDirection: 'column',
-              overflow: 'hidden',
-              backgroundColor: 'background.default',
-              '@keyframes page-enter': {
-                from: { transform: transition.from, opacity: transition.opacity },
-                to: { transform: transition.to, opacity: 1 },
-              },
-              animation: `page-enter ${ENTER_MS}ms cubic-bezier(0.2, 0, 0, 1)`,
-              outline: 'none',
-              '@media (prefers-reduced-motion: reduce)': { animation: 'none' },
-            }}
+            className={`page-frame ${enter}`}
+            style={{ zIndex: PAGE_Z_INDEX + index + 1 }}
           >
             {page.element}
-          </Box>
+          </div>
         </IsTopPageContext.Provider>
       ))}
     </NavigatorContext.Provider>

@@ -1,43 +1,22 @@
 import type { Observable } from 'rxjs';
-import { afterEach, describe, expect, it, vi } from 'vitest';
-import type { CountryAreaDatastoreProtocol } from '../../model/datastore/country-area-datastore';
+import { describe, expect, it } from 'vitest';
 import { CountryArea } from '../../model/entity/country-area';
 import { Currency } from '../../model/entity/currency';
 import { CountryAreaUsecase } from '../../usecase/country-area-usecase';
 import type { ChannelItem } from '../common/channels';
 import { CurrencySelectOtherBloc } from './currency-select-other-bloc';
+import { FakeCatalogue } from '../../testing/fake-catalogue';
 import { FakeCurrencyPreferences } from '../../testing/fake-currency-preferences';
-import { held } from '../../testing/held';
+import { settle } from '../../testing/settle';
+import { recordDebugLines } from '../../testing/debug-lines';
 
-const debugLines = vi.hoisted(() => [] as string[]);
-vi.mock('../../platform/debug-log', () => ({
-  debugLog: (line: string) => debugLines.push(line),
-}));
-
-afterEach(() => {
-  debugLines.length = 0;
-});
+const debugLines = recordDebugLines();
 
 const USD = Currency.defaultCurrency;
 const TWD = new Currency('ドル（台湾）', 'TWD');
 const KRW = new Currency('ウォン（韓国）', 'KRW');
 const EUR = new Currency('ユーロ（EU）', 'EUR');
 const AREAS = [new CountryArea('アジア', [KRW, TWD]), new CountryArea('北米', [USD])];
-
-/** A catalogue whose loads the test answers one by one. */
-class FakeCatalogue implements CountryAreaDatastoreProtocol {
-  readonly loads: ReturnType<typeof held<CountryArea[]>>[] = [];
-
-  fetchAreaList(): Promise<CountryArea[]> {
-    const load = held<CountryArea[]>();
-    this.loads.push(load);
-    return load.promise;
-  }
-
-  fetchPopularCurrencyCodes(): Promise<string[]> {
-    throw new Error('not used by this screen');
-  }
-}
 
 /** A real use case over a catalogue the test controls. */
 function buildBloc() {
@@ -61,8 +40,6 @@ function latest<T>(stream: Observable<ChannelItem<T>>): ChannelItem<T> | undefin
 async function microtasks() {
   for (let i = 0; i < 10; i++) await Promise.resolve();
 }
-
-const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
 
 describe('CurrencySelectOtherBloc', () => {
   it('starts with no search results, and reads the stored currency and the catalogue', async () => {

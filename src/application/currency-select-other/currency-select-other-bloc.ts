@@ -7,6 +7,7 @@ import {
 import type { CountryArea } from '../../model/entity/country-area';
 import type { Currency } from '../../model/entity/currency';
 import { debugLog } from '../../platform/debug-log';
+import { errorLine } from '../../platform/describe-error';
 import {
   CountryAreaUsecase,
   type CountryAreaUsecaseProtocol,
@@ -50,10 +51,7 @@ export class CurrencySelectOtherBloc {
   /** Starts storing the choice and shows it as current at once. */
   readonly setCurrentCurrency = (currency: Currency): void => {
     this.preferences.setCurrency(currency).catch((error: unknown) => {
-      const text = error instanceof Error ? `${error.name}: ${error.message}` : String(error);
-      debugLog(
-        `CurrencySelectOtherBloc: storing the currency failed: ${text.replace(/\s*\n\s*/g, ' ')}`,
-      );
+      debugLog(`CurrencySelectOtherBloc: storing the currency failed: ${errorLine(error)}`);
     });
     this.currentCurrencyChannel.publish(currency);
   };

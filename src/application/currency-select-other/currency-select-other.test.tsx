@@ -2,7 +2,6 @@ import { Preferences } from '@capacitor/preferences';
 import { beforeAll, describe, expect, it } from 'vitest';
 import { page, userEvent } from 'vitest/browser';
 import { darkTheme, lightTheme, type AppTheme } from '../../colors';
-import type { CountryAreaDatastoreProtocol } from '../../model/datastore/country-area-datastore';
 import { PreferencesDatastore } from '../../model/datastore/preferences-datastore';
 import { CountryArea } from '../../model/entity/country-area';
 import { Currency } from '../../model/entity/currency';
@@ -10,8 +9,9 @@ import { CountryAreaUsecase } from '../../usecase/country-area-usecase';
 import { openPages } from '../currency-select/selection-page-harness';
 import { CurrencySelectOtherBloc } from './currency-select-other-bloc';
 import { CurrencySelectOtherBuilder } from './currency-select-other-builder';
+import { FakeCatalogue } from '../../testing/fake-catalogue';
 import { FakeCurrencyPreferences } from '../../testing/fake-currency-preferences';
-import { held } from '../../testing/held';
+import { settle } from '../../testing/settle';
 
 const USD = Currency.defaultCurrency;
 const CAD = new Currency('ドル（カナダ）', 'CAD');
@@ -27,21 +27,6 @@ const AREAS = [
 const ALL = ['KRW', 'TWD', 'USD', 'CAD', 'EUR', 'GBP'];
 /** The rows of normal mode once the catalogue is in. */
 const AREA_ROWS = ['# アジア', 'KRW', 'TWD', '# 北米', 'USD', 'CAD', '# ヨーロッパ', 'EUR', 'GBP'];
-
-/** A catalogue whose loads the test answers one by one. */
-class FakeCatalogue implements CountryAreaDatastoreProtocol {
-  readonly loads: ReturnType<typeof held<CountryArea[]>>[] = [];
-
-  fetchAreaList(): Promise<CountryArea[]> {
-    const load = held<CountryArea[]>();
-    this.loads.push(load);
-    return load.promise;
-  }
-
-  fetchPopularCurrencyCodes(): Promise<string[]> {
-    throw new Error('not used by this screen');
-  }
-}
 
 /** The screen above the popular screen's stand-in, with a real use case over a fake catalogue. */
 async function openScreen(theme: AppTheme = lightTheme) {
@@ -85,8 +70,6 @@ const selectedCodes = () =>
 const fab = page.getByTestId('search-fab');
 const field = page.getByTestId('search-field');
 const list = () => page.getByTestId('currency-list').element() as HTMLElement;
-const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
-
 describe('CurrencySelectOther normal mode', () => {
   it('shows no rows until the catalogue arrives, then every area with its currencies', async () => {
     const { answer, preferences } = await openScreen();

@@ -1,5 +1,5 @@
 import type { Observable } from 'rxjs';
-import { afterEach, describe, expect, it, vi } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import type { CountryArea } from '../../model/entity/country-area';
 import { Currency } from '../../model/entity/currency';
 import type { CountryAreaUsecaseProtocol } from '../../usecase/country-area-usecase';
@@ -7,15 +7,10 @@ import type { ChannelItem } from '../common/channels';
 import { CurrencySelectBloc } from './currency-select-bloc';
 import { FakeCurrencyPreferences } from '../../testing/fake-currency-preferences';
 import { held } from '../../testing/held';
+import { settle } from '../../testing/settle';
+import { recordDebugLines } from '../../testing/debug-lines';
 
-const debugLines = vi.hoisted(() => [] as string[]);
-vi.mock('../../platform/debug-log', () => ({
-  debugLog: (line: string) => debugLines.push(line),
-}));
-
-afterEach(() => {
-  debugLines.length = 0;
-});
+const debugLines = recordDebugLines();
 
 const EUR = new Currency('ユーロ（EU）', 'EUR');
 const KRW = new Currency('ウォン（韓国）', 'KRW');
@@ -53,8 +48,6 @@ function listen<T>(stream: Observable<ChannelItem<T>>) {
   stream.subscribe({ next: (item) => items.push(item), complete: () => (ended = true) });
   return { items, ended: () => ended };
 }
-
-const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
 
 describe('CurrencySelectBloc', () => {
   it('starts both reads at once and publishes each outcome when it arrives', async () => {

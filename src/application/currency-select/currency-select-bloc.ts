@@ -6,7 +6,7 @@ import {
 } from '../../model/datastore/preferences-datastore';
 import type { Currency } from '../../model/entity/currency';
 import { debugLog } from '../../platform/debug-log';
-import { errorLine } from '../../platform/error-line';
+import { errorLine } from '../../platform/describe-error';
 import {
   CountryAreaUsecase,
   type CountryAreaUsecaseProtocol,

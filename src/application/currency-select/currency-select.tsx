@@ -4,6 +4,7 @@ import { useTheme } from '@mui/material/styles';
 import { useCallback } from 'react';
 import { css } from '../../colors';
 import { Currency } from '../../model/entity/currency';
+import { describeError } from '../../platform/describe-error';
 import { PopularUnavailableError } from '../../usecase/country-area-usecase';
 import { isFailureItem, type ChannelItem } from '../common/channels';
 import { useNavigator } from '../common/navigator';
@@ -26,7 +27,7 @@ export function describeFailure(error: unknown): string {
   if (error instanceof PopularUnavailableError) {
     return 'インターネットに接続できないため、人気の通貨を表示できません。「その他」からすべての通貨を選べます。';
   }
-  return error instanceof Error ? error.message : String(error);
+  return describeError(error);
 }
 
 /** One row per currency, in list order, then the row that opens the all-currency screen. */

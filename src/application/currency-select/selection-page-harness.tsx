@@ -1,10 +1,9 @@
 // Test support for the selection screens' browser tests: the app's theme and page stack, with
 // the screens opened as pages above a stand-in home page.
-import CssBaseline from '@mui/material/CssBaseline';
-import { ThemeProvider } from '@mui/material/styles';
 import type { ReactNode } from 'react';
 import { render } from 'vitest-browser-react';
-import { lightTheme, muiTheme, type AppTheme } from '../../colors';
+import { lightTheme, type AppTheme } from '../../colors';
+import { AppThemeContext, AppThemeRoot } from '../common/app-theme';
 import { NavigatorHost, TAP_HOLD_MS, useNavigator, type Navigator } from '../common/navigator';
 
 export interface OpenedPages {
@@ -28,12 +27,13 @@ export async function openPages(
     return <p data-testid="home-stand-in">home</p>;
   }
   const screen = await render(
-    <ThemeProvider theme={muiTheme(theme)}>
-      <CssBaseline />
-      <NavigatorHost>
-        <Home />
-      </NavigatorHost>
-    </ThemeProvider>,
+    <AppThemeRoot>
+      <AppThemeContext value={theme}>
+        <NavigatorHost>
+          <Home />
+        </NavigatorHost>
+      </AppThemeContext>
+    </AppThemeRoot>,
   );
   if (!navigator) throw new Error('no navigator');
   let open = 0;

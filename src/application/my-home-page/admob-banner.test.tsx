@@ -1,5 +1,5 @@
 import { StrictMode, type ReactNode } from 'react';
-import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { beforeEach, describe, expect, it } from 'vitest';
 import { render } from 'vitest-browser-react';
 import type {
   AdRequest,
@@ -12,9 +12,10 @@ import { settings } from '../../platform/settings';
 import { WebAdsService, type WebAdOutcome } from '../../platform/web-ads-service';
 import { AdmobBanner } from './admob-banner';
 import { held } from '../../testing/held';
+import { recordDebugLines } from '../../testing/debug-lines';
+import { settle } from '../../testing/settle';
 
-const log = vi.hoisted(() => vi.fn<(line: string) => void>());
-vi.mock('../../platform/debug-log', () => ({ debugLog: log }));
+const debugLines = recordDebugLines();
 
 class FakeAd implements BannerAd {
   readonly loadCall = held<void>();
@@ -84,11 +85,6 @@ class FakeAdsService implements AdsService {
 
 const REQUESTED: BannerSize = { width: 412, height: 64 };
 
-/** Lets every pending promise, listener and redraw run. */
-async function settle(): Promise<void> {
-  for (let i = 0; i < 5; i++) await new Promise((resolve) => setTimeout(resolve, 0));
-}
-
 function boxOf(testId: string): { width: number; height: number } | null {
   const element = document.querySelector(`[data-testid="${testId}"]`);
   if (!element) return null;
@@ -106,7 +102,6 @@ describe.each([
 
   beforeEach(() => {
     service = new FakeAdsService();
-    log.mockClear();
   });
 
   async function renderBanner(size: Promise<BannerSize | null>) {
@@ -143,7 +138,7 @@ describe.each([
     await settle();
     expect(bannerBox()).toEqual({ width: 0, height: 0 });
     expect(service.ads).toEqual([]);
-    expect(log).not.toHaveBeenCalled();
+    expect(debugLines).toEqual([]);
   });
 
   it('makes one ad of the answered size with the plain request, and loads it once on a later turn', async () => {
@@ -200,7 +195,7 @@ describe.each([
     await settle();
     expect(bannerBox()).toEqual(REQUESTED);
     expect(service.only.platformAsks).toBe(0);
-    expect(log).not.toHaveBeenCalled();
+    expect(debugLines).toEqual([]);
   });
 
   it('lets the loading box follow the newest size answer without making or loading the ad again', async () => {
@@ -254,7 +249,7 @@ describe.each([
     await renderLoaded();
     service.only.listener.onAdLoaded(service.only);
     await settle();
-    expect(log.mock.calls).toEqual([['onAdLoaded']]);
+    expect(debugLines).toEqual(['onAdLoaded']);
     expect(service.only.releases).toBe(0);
   });
 
@@ -281,7 +276,7 @@ describe.each([
       ad.platformSize.resolve({ width: 400, height: 60 });
       await settle();
 
-      expect(log.mock.calls).toEqual([['onAdFailedToLoad, No fill (code 3)']]);
+      expect(debugLines).toEqual(['onAdFailedToLoad, No fill (code 3)']);
       expect(ad.releases).toBe(1);
       expect(boxOf('fake-ad')).toBeNull();
       // The region keeps the height of the ad that was asked for.
@@ -328,8 +323,6 @@ describe.each([
 });
 
 describe('adaptive banner over the web stand-in', () => {
-  beforeEach(() => log.mockClear());
-
   it.each<{ outcome: WebAdOutcome; testAd: boolean; lines: string[] }>([
     { outcome: { kind: 'loaded' }, testAd: true, lines: ['onAdLoaded'] },
     {
@@ -354,7 +347,7 @@ describe('adaptive banner over the web stand-in', () => {
       await settle();
       expect(bannerBox()).toEqual(expected);
       expect(boxOf('test-ad')).toEqual(testAd ? expected : null);
-      expect(log.mock.calls).toEqual(lines.map((line) => [line]));
+      expect(debugLines).toEqual(lines);
     },
   );
 });

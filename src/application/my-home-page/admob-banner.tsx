@@ -8,6 +8,7 @@ import {
 import { adsService } from '../../platform/load-ads-service';
 import { debugLog } from '../../platform/debug-log';
 import { useIsTopPage } from '../common/navigator';
+import { EffectLease, oncePer } from '../common/run-once';
 import { settings } from '../../platform/settings';
 
 // The banner at the bottom of the home screen, in three stages: `AdmobBanner` waits for the
@@ -64,14 +65,12 @@ interface _OwnerSnapshot {
 
 const NOT_LOADED: _OwnerSnapshot = { loadedAd: null, failed: false };
 
-/**
- * The ad of one sized banner. React may end and restart a mounted element's effects at once
- * (StrictMode does, to check them); a stop is therefore carried out on a later turn and only
- * if no start followed, so that such a restart keeps the one ad instead of making a second.
- */
+/** The ad of one sized banner, kept across a restart of its effect and released once it has gone. */
 class _BannerAdOwner {
   private ad: BannerAd | null = null;
-  private alive = false;
+  private readonly lease = new EffectLease(() => {
+    if (this.ad) this.release(this.ad);
+  });
   private readonly releasedAds = new WeakSet<BannerAd>();
   private snapshot = NOT_LOADED;
   private readonly listeners = new Set<() => void>();
@@ -90,7 +89,7 @@ class _BannerAdOwner {
   readonly getSnapshot = (): _OwnerSnapshot => this.snapshot;
 
   start(): void {
-    this.alive = true;
+    this.lease.acquire();
     if (this.ad && !this.releasedAds.has(this.ad)) return;
     const ad = this.service.createBannerAd(
       settings.admobBannerUnitId,
@@ -109,7 +108,7 @@ class _BannerAdOwner {
     this.publish(NOT_LOADED);
     // The load starts on a later turn, not within the start.
     queueMicrotask(() => {
-      if (this.ad !== ad || !this.alive || this.releasedAds.has(ad)) return;
+      if (this.ad !== ad || !this.lease.acquired || this.releasedAds.has(ad)) return;
       this.service.load(ad).then(
         () => {
           if (this.ad === ad) this.publish({ ...this.snapshot, loadedAd: ad });
@@ -121,11 +120,7 @@ class _BannerAdOwner {
   }
 
   stop(): void {
-    this.alive = false;
-    const ad = this.ad;
-    queueMicrotask(() => {
-      if (!this.alive && ad && this.ad === ad) this.release(ad);
-    });
+    this.lease.release();
   }
 
   private release(ad: BannerAd): void {
@@ -171,18 +166,8 @@ interface _AdmobBannerWrapperRealProps {
   readonly service: AdsService;
 }
 
-// The platform size is asked for once per ad and never refreshed, also when React restarts
-// the wrapper's effects.
-const platformSizes = new WeakMap<BannerAd, Promise<BannerSize | null>>();
-
-function askPlatformSize(service: AdsService, ad: BannerAd): Promise<BannerSize | null> {
-  let asked = platformSizes.get(ad);
-  if (!asked) {
-    asked = service.platformAdSize(ad);
-    platformSizes.set(ad, asked);
-  }
-  return asked;
-}
+// The platform size is asked for once per ad and never refreshed.
+const askPlatformSize = oncePer((ad: BannerAd, service: AdsService) => service.platformAdSize(ad));
 
 const _AdmobBannerWrapperReal = function AdmobBannerWrapperRealState({
   ad,
@@ -192,7 +177,7 @@ const _AdmobBannerWrapperReal = function AdmobBannerWrapperRealState({
   const [shown, setShown] = useState<{ ad: BannerAd; size: BannerSize } | null>(null);
   useEffect(() => {
     let current = true;
-    askPlatformSize(service, ad).then(
+    askPlatformSize(ad, service).then(
       (size) => {
         if (current && size) setShown({ ad, size });
       },

@@ -1,18 +1,15 @@
-import ExpandMore from '@mui/icons-material/ExpandMore';
-import Box from '@mui/material/Box';
-import Button from '@mui/material/Button';
-import ButtonBase from '@mui/material/ButtonBase';
-import { useTheme } from '@mui/material/styles';
 import { memo } from 'react';
-import { css, rem, textStyle } from '../../colors';
 import { codeToCodesign } from '../../model/entity/codesign';
 import type { Currency } from '../../model/entity/currency';
 import { tapFeedback } from '../../platform/tap-feedback';
+import { useAppTheme } from '../common/app-theme';
+import '../common/control.css';
 import { FailableImage } from '../common/failable-image';
 import { FitText } from '../common/fit-text';
+import { Ripple, rippleHandlers } from '../common/ripple';
 import { formatAmount } from './amount-format';
+import './country-panel.css';
 import type { PanelAmount } from './exchanger-bloc';
-import { pointColor } from './point-color';
 
 /** What a panel shows in place of an amount that has no rate behind it, and its spoken name. */
 const NO_RATE_TEXT = '—';
@@ -39,51 +36,48 @@ export const CountryPanel = memo(function CountryPanel({
   onTap,
   onTopButtonPressed,
 }: CountryPanelProps) {
-  const app = useTheme().app;
-  const focus = css(app.focusColor);
   return (
-    <Box
-      sx={{
-        position: 'relative',
-        height: '100%',
-        backgroundColor: isSelected ? css(app.activeColor) : 'transparent',
-      }}
-    >
-      {/* The tap area lies beneath the content, so that the top button can take its own taps
-          and a disabled one lets them through to the panel. */}
-      <ButtonBase
-        aria-label={`${currency.name || currency.code} のパネルを選択`}
-        aria-pressed={isSelected}
-        onClick={() => {
-          tapFeedback().tap();
-          onTap();
-        }}
-        sx={{
-          position: 'absolute',
-          inset: 0,
-          transition: 'background-color 150ms',
-          '&:active': { backgroundColor: focus },
-          '& .MuiTouchRipple-child': { backgroundColor: focus },
-        }}
+    <div className={isSelected ? 'panel selected' : 'panel'}>
+      <_PanelTapArea
+        label={`${currency.name || currency.code} のパネルを選択`}
+        isSelected={isSelected}
+        onTap={onTap}
       />
-      <Box
-        sx={{
-          position: 'relative',
-          height: '100%',
-          display: 'flex',
-          flexDirection: 'column',
-          alignItems: 'stretch',
-          pointerEvents: 'none',
-        }}
-      >
-        <Box sx={{ flex: '4 1 0', minHeight: 0, display: 'flex', alignItems: 'center' }}>
+      <div className="panel-content">
+        <div className="panel-top">
           <_TopButton currency={currency} onPressed={onTopButtonPressed} />
-        </Box>
-        <Box sx={{ flex: '6 1 0', minHeight: 0, display: 'flex', alignItems: 'center' }}>
+        </div>
+        <div className="panel-label">
           <_CCodeAndValueLabel code={currency.code} value={value} />
-        </Box>
-      </Box>
-    </Box>
+        </div>
+      </div>
+    </div>
+  );
+});
+
+const _PanelTapArea = memo(function PanelTapArea({
+  label,
+  isSelected,
+  onTap,
+}: {
+  label: string;
+  isSelected: boolean;
+  onTap: () => void;
+}) {
+  return (
+    <button
+      type="button"
+      className="control panel-tap"
+      aria-label={label}
+      aria-pressed={isSelected}
+      onClick={() => {
+        tapFeedback().tap();
+        onTap();
+      }}
+      {...rippleHandlers}
+    >
+      <Ripple />
+    </button>
   );
 });
 
@@ -94,55 +88,54 @@ const _TopButton = memo(function TopButton({
   currency: Currency;
   onPressed?: (() => void) | undefined;
 }) {
-  const app = useTheme().app;
-  const name = app.textTheme.headlineSmall;
+  const name = useAppTheme().textTheme.headlineSmall;
   return (
-    <Button
-      variant="text"
-      color="inherit"
+    <button
+      type="button"
+      className="control panel-button"
       disabled={!onPressed}
       onClick={onPressed}
       data-testid="panel-button"
-      sx={{
-        pointerEvents: onPressed ? 'auto' : 'none',
-        maxWidth: '100%',
-        minWidth: 0,
-        // Within its slot, so that it takes no taps meant for what lies around it: on a short
-        // panel (a phone held sideways) it gives up its padding, and the flag, the name and
-        // the chevron shrink to the height left.
-        height: '100%',
-        maxHeight: rem(48),
-        py: 0,
-        overflow: 'hidden',
-        textTransform: 'none',
-        justifyContent: 'flex-start',
-        px: 1,
-        '&.Mui-disabled': { color: 'inherit' },
-        '& img': { maxHeight: '100%', width: 'auto' },
-      }}
+      {...rippleHandlers}
     >
-      <FailableImage
-        path={`assets/flags/${currency.code}.png`}
-        fallback={<Box sx={{ width: '60px', flex: 'none' }} />}
-      />
-      <Box sx={{ width: '15px', flex: 'none' }} />
+      <FailableImage path={`assets/flags/${currency.code}.png`} fallback={_flagFallback} />
       <FitText
         fontSize={name.fontSize ?? 22}
         minFontSize={12}
         align="left"
         data-testid="panel-name"
-        style={{ flex: '0 1 auto', minWidth: 0, alignSelf: 'stretch', color: css(name.color) }}
+        style={_NAME_STYLE}
       >
         {currency.name}
       </FitText>
-      {onPressed && (
-        <ExpandMore
-          sx={{ flex: 'none', fontSize: rem(30), maxHeight: '100%', color: css(app.iconColor) }}
-        />
-      )}
-    </Button>
+      {onPressed && <_ExpandMark />}
+      <Ripple />
+    </button>
   );
 });
+
+const _flagFallback = <span className="panel-flag-fallback" />;
+const _NAME_STYLE = {
+  flex: '0 1 auto',
+  minWidth: 0,
+  alignSelf: 'stretch',
+  color: 'var(--app-headline-small)',
+} as const;
+
+/** The chevron after the currency's name: this button opens a choice. */
+function _ExpandMark() {
+  return (
+    <svg className="panel-chevron" viewBox="0 0 24 24" aria-hidden="true" focusable="false">
+      <path d="M6 9.5l6 6 6-6" />
+    </svg>
+  );
+}
+
+const _AMOUNT_STYLE = {
+  flex: '1 1 0',
+  minWidth: 0,
+  color: 'var(--app-headline-medium)',
+} as const;
 
 const _CCodeAndValueLabel = memo(function CCodeAndValueLabel({
   code,
@@ -151,31 +144,21 @@ const _CCodeAndValueLabel = memo(function CCodeAndValueLabel({
   code: string;
   value: PanelAmount;
 }) {
-  const app = useTheme().app;
-  const amount = app.textTheme.headlineMedium;
+  const amount = useAppTheme().textTheme.headlineMedium;
   const symbol = codeToCodesign(code);
   const text = value === null ? '' : (symbol ? `${symbol} ` : '') + formatAmount(value);
   const point = text.indexOf('.');
   return (
-    <Box sx={{ display: 'flex', alignItems: 'center', width: '100%' }}>
-      <Box
-        data-testid="panel-code"
-        sx={{
-          width: '90px',
-          flex: 'none',
-          textAlign: 'center',
-          lineHeight: 1.2,
-          ...textStyle(app.textTheme.displaySmall),
-        }}
-      >
+    <div className="panel-code-and-value">
+      <div className="panel-code" data-testid="panel-code">
         {code}
-      </Box>
+      </div>
       <FitText
         fontSize={amount.fontSize ?? 36}
         minFontSize={12}
         align="right"
         data-testid="panel-amount"
-        style={{ flex: '1 1 0', minWidth: 0, color: css(amount.color) }}
+        style={_AMOUNT_STYLE}
       >
         {value === null ? (
           // Never a number: without a rate any amount here would be wrong.
@@ -187,12 +170,11 @@ const _CCodeAndValueLabel = memo(function CCodeAndValueLabel({
         ) : (
           <>
             {text.slice(0, point)}
-            <span style={{ color: css(pointColor(amount.color)) }}>.</span>
+            <span className="panel-point">.</span>
             {text.slice(point + 1)}
           </>
         )}
       </FitText>
-      <Box sx={{ width: '2px', flex: 'none' }} />
-    </Box>
+    </div>
   );
 });

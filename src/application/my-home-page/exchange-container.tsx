@@ -1,4 +1,3 @@
-import Box from '@mui/material/Box';
 import { useCallback } from 'react';
 import { Currency } from '../../model/entity/currency';
 import { PanelSide } from '../../model/entity/panel-side';
@@ -6,6 +5,7 @@ import { debugLog } from '../../platform/debug-log';
 import { useNavigator, type Navigator } from '../common/navigator';
 import { useChannel } from '../common/use-channel';
 import { CountryPanel } from './country-panel';
+import './exchange-container.css';
 import type { ExchangerBloc } from './exchanger-bloc';
 import { useExchangerBloc } from './exchanger-scope';
 
@@ -36,9 +36,9 @@ export function ExchangeContainer() {
   const selectTop = useCallback(() => bloc.setSelectedSide(PanelSide.top), [bloc]);
   const selectBottom = useCallback(() => bloc.setSelectedSide(PanelSide.bottom), [bloc]);
   return (
-    <Box sx={{ height: '100%', display: 'flex', flexDirection: 'column' }}>
+    <div className="panels">
       {/* Each slot keeps its share of the height until its first amount arrives. */}
-      <Box data-testid="top-panel" sx={{ flex: '1 1 0', minHeight: 0 }}>
+      <div className="panel-slot" data-testid="top-panel">
         {topValue !== undefined && (
           <CountryPanel
             currency={currency}
@@ -48,9 +48,8 @@ export function ExchangeContainer() {
             onTopButtonPressed={openCurrencySelect}
           />
         )}
-      </Box>
-      <Box sx={{ flex: 'none', height: '4px' }} />
-      <Box data-testid="bottom-panel" sx={{ flex: '1 1 0', minHeight: 0 }}>
+      </div>
+      <div className="panel-slot" data-testid="bottom-panel">
         {jpyValue !== undefined && (
           <CountryPanel
             currency={Currency.yen}
@@ -59,7 +58,7 @@ export function ExchangeContainer() {
             onTap={selectBottom}
           />
         )}
-      </Box>
-    </Box>
+      </div>
+    </div>
   );
 }

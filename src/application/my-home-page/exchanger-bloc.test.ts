@@ -1,6 +1,9 @@
-import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import type { Observable } from 'rxjs';
-import { FirestoreUnionDatastore, KawaseFetchError } from '../../model/datastore/kawase-datastore';
+import {
+  FirestoreUnionDatastore,
+  KawaseFetchError,
+} from '../../model/datastore/firestore-union-datastore';
 import { KeptKawaseDatastore } from '../../model/datastore/kept-kawase-datastore';
 import {
   PreferencesDatastore,
@@ -10,22 +13,18 @@ import { Currency } from '../../model/entity/currency';
 import { KawaseSnapshot } from '../../model/entity/kawase-snapshot';
 import { LocalDateTime } from '../../model/entity/local-date-time';
 import { PanelSide } from '../../model/entity/panel-side';
-import { KeyValueStore, MemoryKeyValueBackend } from '../../platform/key-value-store';
+import { KeyValueStore } from '../../platform/key-value-store';
+import { MemoryKeyValueBackend } from '../../testing/memory-key-value-backend';
 import { FakeConnectivity } from '../../testing/fake-connectivity';
 import { FakeKawase, FakeKept } from '../../testing/fake-kawase';
-import { held } from '../../testing/held';
-import { openFirestoreTestProject, timestamp } from '../../testing/firestore-test-project';
+import { held, type Held } from '../../testing/held';
+import { timestamp, firestoreTestProjectOfFile } from '../../testing/firestore-test-project';
 import { ExchangerUsecase } from '../../usecase/exchanger-usecase';
 import { ExchangerBloc } from './exchanger-bloc';
+import { settle } from '../../testing/settle';
+import { recordDebugLines } from '../../testing/debug-lines';
 
-const debugLines = vi.hoisted(() => [] as string[]);
-vi.mock('../../platform/debug-log', () => ({
-  debugLog: (line: string) => debugLines.push(line),
-}));
-
-afterEach(() => {
-  debugLines.length = 0;
-});
+const debugLines = recordDebugLines();
 
 const euro = new Currency('ユーロ', 'EUR');
 const UPDATE = LocalDateTime.fromEpochMicroseconds(1_700_000_000_123_456);
@@ -33,14 +32,6 @@ const rates = new KawaseSnapshot(UPDATE, [
   ['USD', 0.0067],
   ['EUR', 0.0062],
 ]);
-
-/** Lets every pending microtask run, and with them every delivery. */
-const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
-
-interface Held<T> {
-  resolve(value: T): void;
-  reject(error: Error): void;
-}
 
 /** Preferences whose reads wait until the test answers them; stores are recorded. */
 class FakePreferences implements PreferencesDatastoreProtocol {
@@ -52,11 +43,15 @@ class FakePreferences implements PreferencesDatastoreProtocol {
   readonly currencyReads: Held<Currency>[] = [];
 
   fetchSelectedSide(): Promise<PanelSide> {
-    return new Promise((resolve, reject) => this.sideReads.push({ resolve, reject }));
+    const read = held<PanelSide>();
+    this.sideReads.push(read);
+    return read.promise;
   }
 
   fetchCurrency(): Promise<Currency> {
-    return new Promise((resolve, reject) => this.currencyReads.push({ resolve, reject }));
+    const read = held<Currency>();
+    this.currencyReads.push(read);
+    return read.promise;
   }
 
   setSelectedSide(side: PanelSide): Promise<void> {
@@ -539,12 +534,8 @@ describe('ExchangerBloc dispose', () => {
 });
 
 describe('ExchangerBloc against the emulator', () => {
-  let seed: (data: Record<string, unknown>) => Promise<void>;
-
-  beforeAll(async () => {
-    const project = await openFirestoreTestProject();
-    seed = (data) => project.seed({ 'union/kawase': data });
-  });
+  const project = firestoreTestProjectOfFile();
+  const seed = (data: Record<string, unknown>) => project.seed({ 'union/kawase': data });
 
   it('shows stored choices converted with the rates of the real document', async () => {
     await seed({ update: timestamp(1_700_000_000, 123_456_789), ratios: { USD: 0.0067, KRW: 10 } });

@@ -1,5 +1,5 @@
 import type { Observable } from 'rxjs';
-import { FirestoreUnionDatastore } from '../../model/datastore/kawase-datastore';
+import { FirestoreUnionDatastore } from '../../model/datastore/firestore-union-datastore';
 import {
   PreferencesDatastore,
   type PreferencesDatastoreProtocol,
@@ -9,7 +9,7 @@ import type { KawaseSnapshot } from '../../model/entity/kawase-snapshot';
 import type { LocalDateTime } from '../../model/entity/local-date-time';
 import { PanelSide } from '../../model/entity/panel-side';
 import { debugLog } from '../../platform/debug-log';
-import { errorLine } from '../../platform/error-line';
+import { errorLine } from '../../platform/describe-error';
 import {
   ExchangerUsecase,
   type ExchangerUsecaseProtocol,

@@ -1,85 +1,50 @@
-import Refresh from '@mui/icons-material/Refresh';
-import Box from '@mui/material/Box';
-import ButtonBase from '@mui/material/ButtonBase';
-import Divider from '@mui/material/Divider';
-import { useTheme } from '@mui/material/styles';
 import { useEffect, useMemo, useRef, type RefObject } from 'react';
-import { css, textStyle } from '../../colors';
 import { adsService } from '../../platform/load-ads-service';
+import '../common/control.css';
 import { useIsTopPage } from '../common/navigator';
+import { Ripple, rippleHandlers } from '../common/ripple';
+import { oncePer } from '../common/run-once';
 import { useChannel } from '../common/use-channel';
 import { useWindowSize } from '../common/use-window-size';
 import { AdmobBanner } from './admob-banner';
-import { Calculator } from './calculator/keypad';
+import { Calculator } from './calculator/calculator';
 import { ExchangeContainer } from './exchange-container';
 import { useExchangerBloc } from './exchanger-scope';
+import './my-home-page.css';
 import { retryLabel, updateLineText } from './update-line-text';
+
+const askBannerSize = oncePer((layout: { readonly width: number }) =>
+  adsService().anchoredAdaptiveBannerSize(layout.width),
+);
 
 /** The home frame: update strip, panels, calculator and banner, top to bottom. */
 export function MyHomePage() {
-  const app = useTheme().app;
   const onTop = useIsTopPage();
   const panelsRef = useRef<HTMLDivElement>(null);
   const { width, height } = useWindowSize();
   const landscape = width > height;
   // A new size request whenever the frame is laid out anew: on first display and whenever the
-  // window's width or orientation changes.
-  const bannerSize = useMemo(
-    () => adsService().anchoredAdaptiveBannerSize(Math.trunc(width)),
-    // The orientation is part of the answer even when the width stays.
-    // eslint-disable-next-line react-hooks/exhaustive-deps
-    [width, landscape],
-  );
+  // window's width or orientation changes (the orientation is part of the answer even when the
+  // width stays).
+  const layout = useMemo(() => ({ width: Math.trunc(width), landscape }), [width, landscape]);
+  const bannerSize = askBannerSize(layout);
   return (
-    <Box
-      component="main"
-      data-testid="home"
-      sx={{
-        position: 'fixed',
-        inset: 0,
-        display: 'flex',
-        flexDirection: 'column',
-        backgroundColor: css(app.scaffoldBackgroundColor),
-        // Content stays clear of the status bar, notches and system bars.
-        paddingTop: 'env(safe-area-inset-top)',
-        paddingRight: 'env(safe-area-inset-right)',
-        paddingBottom: 'env(safe-area-inset-bottom)',
-        paddingLeft: 'env(safe-area-inset-left)',
-        overflow: 'hidden',
-      }}
-    >
-      <Box sx={{ flex: 'none', height: '4px' }} />
-      <Box
-        data-testid="update-strip"
-        sx={{
-          flex: 'none',
-          height: '22px',
-          backgroundColor: css(app.activeColor),
-          display: 'flex',
-          alignItems: 'center',
-          justifyContent: 'center',
-        }}
-      >
+    <main className="home" data-testid="home">
+      <div className="home-strip" data-testid="update-strip">
         <_UpdateDateText />
-      </Box>
-      <Box sx={{ flex: 'none', height: '4px' }} />
-      <Box ref={panelsRef} data-testid="panels-region" sx={{ flex: '5 1 0', minHeight: 0 }}>
+      </div>
+      <div ref={panelsRef} className="home-panels" data-testid="panels-region">
         <ExchangeContainer />
-      </Box>
+      </div>
       <_AmountAnnouncer panels={panelsRef} />
-      <Box sx={{ flex: 'none', height: '6px' }} />
-      <Divider sx={{ flex: 'none' }} />
-      <Box data-testid="calculator-region" sx={{ flex: '6 1 0', minHeight: 0 }}>
+      <hr className="home-divider" />
+      <div className="home-calculator" data-testid="calculator-region">
         <_WrappedCalculator acceptsKeyboard={onTop} />
-      </Box>
-      <Box sx={{ flex: 'none', height: '1.5px' }} />
-      <Box
-        data-testid="banner-region"
-        sx={{ flex: 'none', display: 'flex', justifyContent: 'center' }}
-      >
+      </div>
+      <div className="home-banner" data-testid="banner-region">
         <AdmobBanner size={bannerSize} />
-      </Box>
-    </Box>
+      </div>
+    </main>
   );
 }
 
@@ -88,29 +53,40 @@ export function MyHomePage() {
  * fresh. While a read has failed, a tap on the line reads again at once.
  */
 const _UpdateDateText = function UpdateDateText() {
-  const app = useTheme().app;
   const bloc = useExchangerBloc();
   const update = useChannel(bloc.updateDateStream);
   const status = useChannel(bloc.ratesStatusStream) ?? 'reading';
   const text = updateLineText(update?.toDate(), status);
-  const style = textStyle(app.textTheme.bodySmall);
   const line = (
-    <Box data-testid="update-line" sx={{ ...style, lineHeight: 1, whiteSpace: 'pre' }}>
+    <div className="update-line" data-testid="update-line">
       {text}
-    </Box>
+    </div>
   );
   if (status !== 'offline' && status !== 'unusable') return line;
   return (
-    <ButtonBase
+    <button
+      type="button"
+      className="control update-retry"
       onClick={bloc.retryLatestData}
       aria-label={retryLabel(text)}
-      sx={{ height: '100%', maxWidth: '100%', px: 1, gap: 0.5 }}
+      {...rippleHandlers}
     >
       {line}
-      <Refresh sx={{ fontSize: style.fontSize, color: style.color }} />
-    </ButtonBase>
+      <_RetryMark />
+      <Ripple />
+    </button>
   );
 };
+
+/** A circling arrow: reading again. */
+function _RetryMark() {
+  return (
+    <svg className="update-retry-icon" viewBox="0 0 24 24" aria-hidden="true" focusable="false">
+      <path d="M18.5 12a6.5 6.5 0 1 1-1.9-4.6" fill="none" stroke="currentColor" strokeWidth="2" />
+      <path d="M20 3.5V10h-6.5z" />
+    </svg>
+  );
+}
 
 /** The calculator, reporting every value straight to the exchanger state. */
 const _WrappedCalculator = function WrappedCalculator({
@@ -124,19 +100,6 @@ const _WrappedCalculator = function WrappedCalculator({
 
 /** How long the amounts must stay put before they are read out: a fast typist hears the result. */
 const ANNOUNCE_DELAY_MS = 600;
-
-/** Hidden from the eye, not from a screen reader. */
-const visuallyHidden = {
-  position: 'absolute',
-  width: '1px',
-  height: '1px',
-  margin: '-1px',
-  padding: 0,
-  overflow: 'hidden',
-  clip: 'rect(0 0 0 0)',
-  whiteSpace: 'nowrap',
-  border: 0,
-} as const;
 
 /**
  * Reads the panels out, as they show them, once their amounts have stayed put for a moment:
@@ -186,6 +149,12 @@ const _AmountAnnouncer = function AmountAnnouncer({
     };
   }, [bloc, panels]);
   return (
-    <Box ref={regionRef} role="status" aria-live="polite" aria-atomic="true" sx={visuallyHidden} />
+    <div
+      ref={regionRef}
+      className="home-announcer"
+      role="status"
+      aria-live="polite"
+      aria-atomic="true"
+    />
   );
 };

@@ -1,14 +1,13 @@
-import { beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { failureOf } from '../../testing/failure-of';
 import { findFreePort } from '../../../scripts/firestore-emulator.mjs';
 import {
   double,
   FAILED_ANSWERS,
-  openFirestoreTestProject,
+  firestoreTestProjectOfFile,
   timestamp,
   withCannedServer,
   withSilentServer,
-  type FirestoreTestProject,
 } from '../../testing/firestore-test-project';
 import { CountryArea } from '../entity/country-area';
 import { Currency } from '../entity/currency';
@@ -18,15 +17,7 @@ import {
   type CountryAreaFetchFailure,
 } from './country-area-datastore';
 
-let project: FirestoreTestProject;
-
-beforeAll(async () => {
-  project = await openFirestoreTestProject();
-});
-
-beforeEach(async () => {
-  await project.clear();
-});
+const project = firestoreTestProjectOfFile();
 
 function seedRanking(data: Record<string, unknown>) {
   return project.seed({ 'bigquery/select_code_weekly': data });

@@ -1,14 +1,14 @@
-import { firestore, getDocument, type FirestoreEndpoint } from '../../platform/firebase';
+import { describeError } from '../../platform/describe-error';
 import {
   integerOf,
   valueType,
-  VALUE_KINDS,
   type FirestoreFields,
   type FirestoreValue,
 } from '../../platform/firestore-value';
+import { describeKind } from '../../platform/value-kind';
 import { countryAreaFromJson, type CountryArea } from '../entity/country-area';
 import { JsonFormatError } from '../entity/json-format-error';
-import { withTimeout } from './with-timeout';
+import { readDocument, type DocumentRead } from './read-document';
 
 /** Where the currency catalogue and the popularity ranking come from. */
 export interface CountryAreaDatastoreProtocol {
@@ -44,9 +44,7 @@ export class CountryAreaFetchError extends Error {
   }
 }
 
-export interface CountryAreaDatastoreOptions {
-  /** Where to read from; the default app's, the one start-up configured, if not given. */
-  readonly firestore?: () => FirestoreEndpoint;
+export interface CountryAreaDatastoreOptions extends Pick<DocumentRead, 'firestore'> {
   /** How long the ranking read may take before it counts as failed. */
   readonly timeoutMs?: number;
   /** Loads a text asset that ships with the app, by its path relative to the page. */
@@ -59,19 +57,15 @@ const DOCUMENT = 'select_code_weekly';
 const RANKING_PATH = `${COLLECTION}/${DOCUMENT}`;
 const DEFAULT_TIMEOUT_MS = 10_000;
 
-function describe(error: unknown): string {
-  return error instanceof Error ? error.message : String(error);
-}
-
 async function fetchAsset(path: string): Promise<string> {
   const response = await fetch(path);
   if (!response.ok) throw new Error(`HTTP ${response.status}`);
   return response.text();
 }
 
-/** What a value that is not an integer is, as a failure names it: "a floating-point number (5.0)". */
-function kindOf(value: FirestoreValue): string {
-  const kind = VALUE_KINDS[valueType(value)];
+/** A value that is not an integer, as a failure shows it: "a floating-point number (5.0)". */
+function shownCount(value: FirestoreValue): string {
+  const kind = describeKind(valueType(value));
   const double = value.doubleValue;
   if (typeof double !== 'number') return kind;
   return `${kind} (${Number.isInteger(double) ? double.toFixed(1) : String(double)})`;
@@ -85,7 +79,7 @@ function readCounts(fields: FirestoreFields): Map<string, bigint> {
     if (count === undefined) {
       throw new CountryAreaFetchError(
         'ranking-bad-count',
-        `count of "${code}" in ${RANKING_PATH} is ${kindOf(value)}, not an integer`,
+        `count of "${code}" in ${RANKING_PATH} is ${shownCount(value)}, not an integer`,
       );
     }
     counts.set(code, count);
@@ -104,7 +98,7 @@ export class CountryAreaDatastore implements CountryAreaDatastoreProtocol {
     } catch (error) {
       throw new CountryAreaFetchError(
         'catalogue-unavailable',
-        `cannot load ${CATALOGUE_PATH}: ${describe(error)}`,
+        `cannot load ${CATALOGUE_PATH}: ${describeError(error)}`,
         { cause: error },
       );
     }
@@ -122,27 +116,21 @@ export class CountryAreaDatastore implements CountryAreaDatastoreProtocol {
   }
 
   async fetchPopularCurrencyCodes(): Promise<string[]> {
-    let fields: FirestoreFields | undefined;
-    try {
-      const endpoint = (this.options.firestore ?? firestore)();
-      const timeoutMs = this.options.timeoutMs ?? DEFAULT_TIMEOUT_MS;
-      fields = await withTimeout(
-        (signal) => getDocument(endpoint, COLLECTION, DOCUMENT, signal),
-        timeoutMs,
-        () =>
-          new CountryAreaFetchError(
-            'ranking-timed-out',
-            `no answer for ${RANKING_PATH} within ${timeoutMs / 1000} s`,
-          ),
-      );
-    } catch (error) {
-      if (error instanceof CountryAreaFetchError) throw error;
-      throw new CountryAreaFetchError(
-        'ranking-read-failed',
-        `cannot read ${RANKING_PATH}: ${describe(error)}`,
-        { cause: error },
-      );
-    }
+    const fields = await readDocument(
+      {
+        collection: COLLECTION,
+        document: DOCUMENT,
+        firestore: this.options.firestore,
+        timeoutMs: this.options.timeoutMs ?? DEFAULT_TIMEOUT_MS,
+      },
+      // Nothing gives this read up but its time limit.
+      (failure, message, options) =>
+        new CountryAreaFetchError(
+          failure === 'timed-out' ? 'ranking-timed-out' : 'ranking-read-failed',
+          message,
+          options,
+        ),
+    );
     if (!fields) {
       throw new CountryAreaFetchError('ranking-missing', `${RANKING_PATH} does not exist`);
     }

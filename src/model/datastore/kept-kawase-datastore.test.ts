@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { KeyValueStore, MemoryKeyValueBackend } from '../../platform/key-value-store';
+import { KeyValueStore } from '../../platform/key-value-store';
+import { MemoryKeyValueBackend } from '../../testing/memory-key-value-backend';
 import { failureOf } from '../../testing/failure-of';
 import { KawaseSnapshot } from '../entity/kawase-snapshot';
 import { LocalDateTime } from '../entity/local-date-time';

@@ -1,9 +1,7 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import {
-  KeyValueStore,
-  KeyValueStoreOpenError,
-  MemoryKeyValueBackend,
-} from '../../platform/key-value-store';
+import { describe, expect, it } from 'vitest';
+import { KeyValueStore, KeyValueStoreOpenError } from '../../platform/key-value-store';
+import { recordDebugLines } from '../../testing/debug-lines';
+import { MemoryKeyValueBackend } from '../../testing/memory-key-value-backend';
 import { Currency } from '../entity/currency';
 import { PanelSide } from '../entity/panel-side';
 import { PreferencesDatastore } from './preferences-datastore';
@@ -118,12 +116,7 @@ describe('PreferencesDatastore stored forms', () => {
 });
 
 describe('PreferencesDatastore unreadable values', () => {
-  let lines: string[] = [];
-  beforeEach(() => {
-    lines = [];
-    vi.spyOn(console, 'log').mockImplementation((line: string) => lines.push(line));
-  });
-  afterEach(() => vi.restoreAllMocks());
+  const lines = recordDebugLines();
 
   it.each([
     ['an integer', '1', 'holds an integer, not a text'],

@@ -1,4 +1,5 @@
 import { debugLog } from '../../platform/debug-log';
+import { describeError, oneLine } from '../../platform/describe-error';
 import { KeyValueStore, KeyValueTypeError } from '../../platform/key-value-store';
 import { Currency } from '../entity/currency';
 import { JsonFormatError, parseJson } from '../entity/json-format-error';
@@ -24,7 +25,7 @@ function isUnreadable(error: unknown): boolean {
 
 /** A failure's text as one debug line of bounded length: a stored value may be huge. */
 function brief(error: unknown): string {
-  return cut((error instanceof Error ? error.message : String(error)).replace(/\s*\n\s*/g, ' '));
+  return cut(oneLine(describeError(error)));
 }
 
 function cut(text: string, length = 200): string {

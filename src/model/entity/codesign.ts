@@ -1,6 +1,6 @@
 // Symbols shown before an amount. Several codes share one ("$", "¥"), which is why the panels
 // always show the code beside it.
-const SYMBOLS: ReadonlyArray<readonly [code: string, symbol: string]> = [
+export const CODESIGNS: ReadonlyArray<readonly [code: string, symbol: string]> = [
   ['JPY', '¥'],
   ['USD', '$'],
   ['EUR', '€'],
@@ -21,5 +21,5 @@ const SYMBOLS: ReadonlyArray<readonly [code: string, symbol: string]> = [
 
 /** The symbol of a currency code, compared exactly; "" for a code without one. */
 export function codeToCodesign(code: string): string {
-  return SYMBOLS.find(([candidate]) => candidate === code)?.[1] ?? '';
+  return CODESIGNS.find(([candidate]) => candidate === code)?.[1] ?? '';
 }

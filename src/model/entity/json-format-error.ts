@@ -1,3 +1,6 @@
+import { describeError } from '../../platform/describe-error';
+import { describeKind, kindOfJson } from '../../platform/value-kind';
+
 /** A JSON text or value that does not have the expected shape. The message says what and where. */
 export class JsonFormatError extends Error {
   override readonly name = 'JsonFormatError';
@@ -8,22 +11,9 @@ export class JsonFormatError extends Error {
   }
 }
 
-/** Describes a JSON value's kind the way the messages name it. */
+/** Names a JSON value's kind in JSON's own words: "an array", "an object", "a text"… */
 export function jsonKind(value: unknown): string {
-  if (value === null) return 'null';
-  if (Array.isArray(value)) return 'an array';
-  switch (typeof value) {
-    case 'string':
-      return 'a text';
-    case 'number':
-      return 'a number';
-    case 'boolean':
-      return 'a boolean';
-    case 'object':
-      return 'an object';
-    default:
-      return typeof value;
-  }
+  return describeKind(kindOfJson(value), { list: 'an array', map: 'an object' });
 }
 
 export type JsonObject = Readonly<Record<string, unknown>>;
@@ -36,8 +26,7 @@ export function parseJson(text: string): unknown {
   try {
     return JSON.parse(text) as unknown;
   } catch (error) {
-    const reason = error instanceof Error ? error.message : String(error);
-    throw new JsonFormatError(`not valid JSON (${reason})`, { cause: error });
+    throw new JsonFormatError(`not valid JSON (${describeError(error)})`, { cause: error });
   }
 }
 

@@ -1,176 +1,17 @@
-import Box from '@mui/material/Box';
-import ButtonBase from '@mui/material/ButtonBase';
-import Paper from '@mui/material/Paper';
-import { createTheme, ThemeProvider } from '@mui/material/styles';
-import useMediaQuery from '@mui/material/useMediaQuery';
-import {
-  Children,
-  Fragment,
-  type MouseEvent,
-  type ReactNode,
-  useEffect,
-  useLayoutEffect,
-  useMemo,
-  useState,
-  useSyncExternalStore,
-} from 'react';
-import { FitText } from '../../common/fit-text';
-import { CalcExpression, Operation } from './logic';
-import { FOCUS_RING, rem } from '../../../colors';
+import { Children, Fragment, type MouseEvent, type ReactNode } from 'react';
+import '../../common/control.css';
+import { Ripple, rippleHandlers } from '../../common/ripple';
+import { LiveDisplay } from './calc-display';
+import type { CalculatorState } from './calculator-state';
+import './keypad.css';
 
-type ValueListener = (value: number) => void;
-
-const REAL_TEXT = /^-?(?:[0-9]+\.?[0-9]*|\.[0-9]+)(?:e[+-]?[0-9]+)?$/i;
-
-/** The value of an expression: its text read as a real; a text that is no number gives 0. */
-function _valueOf(expression: CalcExpression): number {
-  const text = expression.toString();
-  if (text === 'NaN') return NaN;
-  if (text === 'Infinity') return Infinity;
-  if (text === '-Infinity') return -Infinity;
-  return REAL_TEXT.test(text) ? Number(text) : 0;
-}
-
-/**
- * The calculator's state: the current expression and the undo history of the expressions
- * before it. Expressions are immutable, so the history holds the earlier ones themselves.
- * The listener hears of a new value synchronously, before the display redraws.
- */
-export class CalculatorState {
-  private stack: CalcExpression[] = [];
-  private current = CalcExpression.empty();
-  private valueListener: ValueListener | undefined;
-  private readonly redrawListeners = new Set<() => void>();
-
-  constructor(onValueChanged?: ValueListener) {
-    this.valueListener = onValueChanged;
-  }
-
-  /** The undo history, oldest first. */
-  get expressionStack(): readonly CalcExpression[] {
-    return [...this.stack];
-  }
-
-  get expression(): CalcExpression {
-    return this.current;
-  }
-
-  setValueListener(onValueChanged: ValueListener | undefined): void {
-    this.valueListener = onValueChanged;
-  }
-
-  /** For `useSyncExternalStore`: called after every change of the current expression. */
-  readonly subscribe = (onRedraw: () => void): (() => void) => {
-    this.redrawListeners.add(onRedraw);
-    return () => this.redrawListeners.delete(onRedraw);
-  };
-
-  readonly getSnapshot = (): CalcExpression => this.current;
-
-  handleNumberTap(digit: number): void {
-    this.consult(this.current.appendDigit(digit));
-  }
-
-  handlePointTap(): void {
-    this.consult(this.current.appendPoint());
-  }
-
-  handlePlusTap(): void {
-    this.consult(this.current.appendOperation(Operation.addition));
-  }
-
-  handleMinusTap(): void {
-    this.consult(this.current.appendMinus());
-  }
-
-  handleMultTap(): void {
-    this.consult(this.current.appendOperation(Operation.multiplication));
-  }
-
-  handleDivTap(): void {
-    this.consult(this.current.appendOperation(Operation.division));
-  }
-
-  handleDelTap(): void {
-    this.popCalcExpression();
-  }
-
-  handleClearTap(): void {
-    this.setResult(CalcExpression.empty());
-  }
-
-  /** Makes an accepted expression current, keeping the old one for delete. */
-  pushExpression(expression: CalcExpression): void {
-    this.stack.push(this.current);
-    this.current = expression;
-    const result = expression.computeResult();
-    if (result) this.report(_valueOf(result));
-    this.redraw();
-  }
-
-  /** Steps back one accepted key. */
-  popCalcExpression(): void {
-    this.current = this.stack.pop() ?? CalcExpression.empty();
-    const result = this.current.computeResult();
-    if (result) this.report(_valueOf(result));
-    // Back at the very beginning: the value is nothing typed, that is 0.
-    else if (this.stack.length === 0) this.report(0);
-    this.redraw();
-  }
-
-  /** Starts over from the given expression with no history. */
-  setResult(expression: CalcExpression): void {
-    this.stack = [];
-    this.current = expression;
-    this.report(_valueOf(expression));
-    this.redraw();
-  }
-
-  private consult(next: CalcExpression | null): void {
-    // A refused key changes nothing at all.
-    if (next) this.pushExpression(next);
-  }
-
-  private report(value: number): void {
-    this.valueListener?.(value);
-  }
-
-  private redraw(): void {
-    for (const onRedraw of [...this.redrawListeners]) onRedraw();
-  }
-}
-
-// ---------------------------------------------------------------------------------------------
-// Keys and layout
-
-const DIVIDER_PX = 2;
-
-/** The label colours; darker ones on a light sheet for those who ask for more contrast. */
-interface KeyColors {
-  readonly clear: string;
-  readonly operator: string;
-  readonly delete: string;
-}
-const KEY_COLORS: KeyColors = { clear: '#FF5722', operator: '#8BC34A', delete: 'text.disabled' };
-const LIGHT_CONTRAST_KEY_COLORS: KeyColors = {
-  clear: '#BF360C',
-  operator: '#2E7D32',
-  delete: 'text.secondary',
-};
-const DARK_CONTRAST_KEY_COLORS: KeyColors = { ...KEY_COLORS, delete: 'text.secondary' };
+/** The label colours of the keys that have their own, as calculator.css sets them. */
+const CLEAR_COLOR = 'var(--calc-clear)';
+const OPERATOR_COLOR = 'var(--calc-operator)';
+const DELETE_COLOR = 'var(--calc-delete)';
 
 function _Divider({ vertical }: { vertical: boolean }) {
-  return (
-    <Box
-      aria-hidden
-      sx={{
-        flex: 'none',
-        alignSelf: 'stretch',
-        [vertical ? 'width' : 'height']: DIVIDER_PX,
-        bgcolor: 'divider',
-      }}
-    />
-  );
+  return <div aria-hidden className={`calc-divider ${vertical ? 'vertical' : 'horizontal'}`} />;
 }
 
 /** The items with a divider between each two neighbours. */
@@ -192,9 +33,9 @@ export interface KeyRowProps {
 /** One row of the keypad; its keys share its width by their weights. */
 export function KeyRow({ flex, children }: KeyRowProps) {
   return (
-    <Box sx={{ flex: `${flex} 1 0`, minHeight: 0, display: 'flex', flexDirection: 'row' }}>
+    <div className="calc-row" style={{ flex: `${flex} 1 0` }}>
       {separated(children, true)}
-    </Box>
+    </div>
   );
 }
 
@@ -204,41 +45,28 @@ export interface CalcKeyProps {
   name?: string;
   flex?: number;
   onTap: () => void;
-  /** A CSS colour or a theme palette path; the theme's text colour when absent. */
+  /** A CSS colour; the calculator's text colour when absent. */
   color?: string;
 }
 
 /** A tap gives a key no focus: Enter or Space would then press it again. */
 const keepFocus = (event: MouseEvent) => event.preventDefault();
 
-/**
- * A key filling its cell, answering a tap anywhere in it with a ripple. Its label never
- * leaves the cell, so that a tap lands on the key it is drawn on: where large text would
- * overflow a short key (a phone held sideways), the label takes most of the key's height.
- */
+/** A key filling its cell, answering a tap anywhere in it with a ripple. */
 export function CalcKey({ label, name, flex = 1, onTap, color }: CalcKeyProps) {
   return (
-    <ButtonBase
+    <button
+      type="button"
+      className="control calc-key"
       aria-label={name}
       onClick={onTap}
       onMouseDown={keepFocus}
-      sx={{
-        flex: `${flex} 1 0`,
-        minWidth: 0,
-        minHeight: 0,
-        alignSelf: 'stretch',
-        overflow: 'hidden',
-        containerType: 'size',
-        color: color ?? 'text.primary',
-        fontFamily: 'inherit',
-        lineHeight: 1,
-        fontSize: rem(32),
-        '@media (orientation: landscape)': { fontSize: rem(24) },
-        '& > .label': { fontSize: 'min(1em, 80cqh)' },
-      }}
+      {...rippleHandlers}
+      style={flex === 1 && color === undefined ? undefined : { flex: `${flex} 1 0`, color }}
     >
       <span className="label">{label}</span>
-    </ButtonBase>
+      <Ripple />
+    </button>
   );
 }
 
@@ -254,243 +82,87 @@ function _NumberKey({
   return <CalcKey label={String(digit)} flex={flex} onTap={() => state.handleNumberTap(digit)} />;
 }
 
-const RESULT_SIZE = 20;
-const MIN_SIZE = 12;
-const LINE_HEIGHT = 1.2;
-
 /**
- * The expression typed so far and, once it holds an operator and can be evaluated, its result.
- * On a short display (a phone held sideways) the expression keeps at least one line at the
- * smallest size: the display gives up its padding first, then the result line gives up
- * height down to one line of that size.
+ * The keys in their places, the display beside the clear key: digits and the point on the
+ * left, delete and the operators in a column on the right.
  */
-export function CalcDisplay({ expression }: { expression: CalcExpression }) {
-  const result = expression.containsOperationToken() ? expression.computeResult() : null;
-  const smallestLine = rem(MIN_SIZE * LINE_HEIGHT);
+export function Keypad({ state }: { state: CalculatorState }) {
   return (
-    // The padding sits on an inner box so that the weight shares the whole width.
-    <Box sx={{ flex: '4 1 0', minWidth: 0, minHeight: 0, display: 'flex', overflow: 'hidden' }}>
-      <Box
-        sx={{
-          flex: '1 1 0',
-          minWidth: 0,
-          display: 'flex',
-          flexDirection: 'column',
-          px: 1,
-          py: 0.5,
-          '@media (orientation: landscape)': { py: 0 },
-        }}
-      >
-        <FitText
-          data-testid="calc-expression"
-          fontSize={24}
-          minFontSize={MIN_SIZE}
-          maxLines={3}
-          align="center"
-          lineHeight={LINE_HEIGHT}
-          style={{ flex: '1 1 0', minHeight: smallestLine }}
-        >
-          {expression.toString()}
-        </FitText>
-        <FitText
-          data-testid="calc-result"
-          fontSize={RESULT_SIZE}
-          minFontSize={MIN_SIZE}
-          align="right"
-          lineHeight={LINE_HEIGHT}
-          // Keeps its line when empty, so the expression above does not jump.
-          style={{
-            flex: `0 1 ${rem(RESULT_SIZE * LINE_HEIGHT)}`,
-            minHeight: smallestLine,
-          }}
-        >
-          {result ? `= ${result.toString()}` : ''}
-        </FitText>
-      </Box>
-    </Box>
-  );
-}
-
-/**
- * The display of the state's current expression. Only it follows each key press: the keys
- * themselves never change, so they are not drawn again.
- */
-function LiveDisplay({ state }: { state: CalculatorState }) {
-  return <CalcDisplay expression={useSyncExternalStore(state.subscribe, state.getSnapshot)} />;
-}
-
-// ---------------------------------------------------------------------------------------------
-// Hardware keyboard
-
-const KEY_ACTIONS: Readonly<Record<string, (state: CalculatorState) => void>> = {
-  ...Object.fromEntries(
-    [0, 1, 2, 3, 4, 5, 6, 7, 8, 9].map((digit) => [
-      String(digit),
-      (state: CalculatorState) => state.handleNumberTap(digit),
-    ]),
-  ),
-  '.': (state) => state.handlePointTap(),
-  ',': (state) => state.handlePointTap(),
-  '+': (state) => state.handlePlusTap(),
-  '-': (state) => state.handleMinusTap(),
-  '\u2212': (state) => state.handleMinusTap(),
-  '*': (state) => state.handleMultTap(),
-  '\u00d7': (state) => state.handleMultTap(),
-  '/': (state) => state.handleDivTap(),
-  '\u00f7': (state) => state.handleDivTap(),
-  Backspace: (state) => state.handleDelTap(),
-  Escape: (state) => state.handleClearTap(),
-};
-
-function isEditable(target: EventTarget | null): boolean {
-  return (
-    target instanceof HTMLElement &&
-    (target.isContentEditable ||
-      target instanceof HTMLInputElement ||
-      target instanceof HTMLTextAreaElement ||
-      target instanceof HTMLSelectElement)
-  );
-}
-
-function useKeyboard(state: CalculatorState, enabled: boolean): void {
-  useEffect(() => {
-    if (!enabled) return;
-    const onKeyDown = (event: KeyboardEvent) => {
-      if (event.defaultPrevented || event.ctrlKey || event.metaKey || event.altKey) return;
-      if (event.isComposing || isEditable(event.target)) return;
-      const action = Object.hasOwn(KEY_ACTIONS, event.key) ? KEY_ACTIONS[event.key] : undefined;
-      if (!action) return;
-      event.preventDefault();
-      action(state);
-    };
-    window.addEventListener('keydown', onKeyDown);
-    return () => window.removeEventListener('keydown', onKeyDown);
-  }, [state, enabled]);
-}
-
-// ---------------------------------------------------------------------------------------------
-// Calculator
-
-export interface CalculatorProps {
-  /** Hears each new value of the calculator, synchronously within the key press. */
-  onValueChanged?: (value: number) => void;
-  /** Whether keys typed on a hardware keyboard reach the calculator; on by default. */
-  acceptsKeyboard?: boolean;
-}
-
-/**
- * The calculator: display, keypad and undo history. It draws in a theme of its own that follows
- * the device's light or dark setting, whatever theme the app around it uses.
- */
-export function Calculator({ onValueChanged, acceptsKeyboard = true }: CalculatorProps) {
-  const dark = useMediaQuery('(prefers-color-scheme: dark)', { noSsr: true });
-  const moreContrast = useMediaQuery('(prefers-contrast: more)', { noSsr: true });
-  const colors = moreContrast
-    ? dark
-      ? DARK_CONTRAST_KEY_COLORS
-      : LIGHT_CONTRAST_KEY_COLORS
-    : KEY_COLORS;
-  const theme = useMemo(
-    () => createTheme({ palette: { mode: dark ? 'dark' : 'light' }, focusVisible: FOCUS_RING }),
-    [dark],
-  );
-  const [state] = useState(() => new CalculatorState());
-  // Before any tap can reach it: layout effects run before the browser takes input again.
-  useLayoutEffect(() => state.setValueListener(onValueChanged), [state, onValueChanged]);
-  useKeyboard(state, acceptsKeyboard);
-
-  const column = { minWidth: 0, display: 'flex', flexDirection: 'column' } as const;
-  return (
-    <ThemeProvider theme={theme}>
-      <Paper
-        elevation={0}
-        square
-        sx={{
-          width: '100%',
-          height: '100%',
-          display: 'flex',
-          flexDirection: 'row',
-          overflow: 'hidden',
-          bgcolor: 'background.default',
-          color: 'text.primary',
-          fontFamily: theme.typography.fontFamily,
-        }}
-      >
-        <Box sx={{ ...column, flex: '4 1 0' }}>
-          {separated(
-            [
-              <KeyRow key="display" flex={13}>
-                <CalcKey
-                  label="C"
-                  name="クリア"
-                  color={colors.clear}
-                  onTap={() => state.handleClearTap()}
-                />
-                <LiveDisplay state={state} />
-              </KeyRow>,
-              ...[
-                [7, 8, 9],
-                [4, 5, 6],
-                [1, 2, 3],
-              ].map((digits) => (
-                <KeyRow key={digits.join()} flex={10}>
-                  {digits.map((digit) => (
-                    <_NumberKey key={digit} digit={digit} state={state} />
-                  ))}
-                </KeyRow>
-              )),
-              <KeyRow key="zero" flex={10}>
-                <_NumberKey digit={0} flex={2} state={state} />
-                <CalcKey label="." name="小数点" onTap={() => state.handlePointTap()} />
-              </KeyRow>,
-            ],
-            false,
-          )}
-        </Box>
-        <_Divider vertical />
-        <Box sx={{ ...column, flex: '1 1 0' }}>
-          {separated(
-            [
+    <>
+      <div className="calc-column" style={{ flex: '4 1 0' }}>
+        {separated(
+          [
+            <KeyRow key="display" flex={13}>
               <CalcKey
-                key="del"
-                label="⌫"
-                name="削除"
-                color={colors.delete}
-                onTap={() => state.handleDelTap()}
-              />,
-              <CalcKey
-                key="div"
-                label="÷"
-                name="割る"
-                color={colors.operator}
-                onTap={() => state.handleDivTap()}
-              />,
-              <CalcKey
-                key="mult"
-                label="×"
-                name="掛ける"
-                color={colors.operator}
-                onTap={() => state.handleMultTap()}
-              />,
-              <CalcKey
-                key="minus"
-                label={'\u2212'}
-                name="引く"
-                color={colors.operator}
-                onTap={() => state.handleMinusTap()}
-              />,
-              <CalcKey
-                key="plus"
-                label="+"
-                name="足す"
-                color={colors.operator}
-                onTap={() => state.handlePlusTap()}
-              />,
-            ],
-            false,
-          )}
-        </Box>
-      </Paper>
-    </ThemeProvider>
+                label="C"
+                name="クリア"
+                color={CLEAR_COLOR}
+                onTap={() => state.handleClearTap()}
+              />
+              <LiveDisplay state={state} />
+            </KeyRow>,
+            ...[
+              [7, 8, 9],
+              [4, 5, 6],
+              [1, 2, 3],
+            ].map((digits) => (
+              <KeyRow key={digits.join()} flex={10}>
+                {digits.map((digit) => (
+                  <_NumberKey key={digit} digit={digit} state={state} />
+                ))}
+              </KeyRow>
+            )),
+            <KeyRow key="zero" flex={10}>
+              <_NumberKey digit={0} flex={2} state={state} />
+              <CalcKey label="." name="小数点" onTap={() => state.handlePointTap()} />
+            </KeyRow>,
+          ],
+          false,
+        )}
+      </div>
+      <_Divider vertical />
+      <div className="calc-column" style={{ flex: '1 1 0' }}>
+        {separated(
+          [
+            <CalcKey
+              key="del"
+              label="⌫"
+              name="削除"
+              color={DELETE_COLOR}
+              onTap={() => state.handleDelTap()}
+            />,
+            <CalcKey
+              key="div"
+              label="÷"
+              name="割る"
+              color={OPERATOR_COLOR}
+              onTap={() => state.handleDivTap()}
+            />,
+            <CalcKey
+              key="mult"
+              label="×"
+              name="掛ける"
+              color={OPERATOR_COLOR}
+              onTap={() => state.handleMultTap()}
+            />,
+            <CalcKey
+              key="minus"
+              label={'\u2212'}
+              name="引く"
+              color={OPERATOR_COLOR}
+              onTap={() => state.handleMinusTap()}
+            />,
+            <CalcKey
+              key="plus"
+              label="+"
+              name="足す"
+              color={OPERATOR_COLOR}
+              onTap={() => state.handlePlusTap()}
+            />,
+          ],
+          false,
+        )}
+      </div>
+    </>
   );
 }

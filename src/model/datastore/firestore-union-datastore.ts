@@ -1,16 +1,15 @@
-import { firestore, getDocument, readEarly, type FirestoreEndpoint } from '../../platform/firebase';
+import { readEarly } from '../../platform/firebase';
 import {
   mapFieldsOf,
   numberOf,
   timestampTextOf,
   valueType,
-  VALUE_KINDS,
-  type FirestoreFields,
   type FirestoreValue,
-  type FirestoreValueType,
 } from '../../platform/firestore-value';
+import { describeKind } from '../../platform/value-kind';
 import { KawaseSnapshot } from '../entity/kawase-snapshot';
 import { LocalDateTime } from '../entity/local-date-time';
+import { readDocument, type DocumentRead } from './read-document';
 
 /** Where the current exchange ratios come from. */
 export interface KawaseDatastoreProtocol {
@@ -37,28 +36,15 @@ export class KawaseFetchError extends Error {
   }
 }
 
-export interface FirestoreUnionDatastoreOptions {
-  /** Where to read from; the default app's, the one start-up configured, if not given. */
-  readonly firestore?: () => FirestoreEndpoint;
-}
+export type FirestoreUnionDatastoreOptions = Pick<DocumentRead, 'firestore'>;
 
 const COLLECTION = 'union';
 const DOCUMENT = 'kawase';
 const PATH = `${COLLECTION}/${DOCUMENT}`;
 
-function describe(error: unknown): string {
-  return error instanceof Error ? error.message : String(error);
-}
-
 /** Ratios may be integers or doubles alike, so a failure names both a number. */
-const KINDS: Readonly<Record<FirestoreValueType, string>> = {
-  ...VALUE_KINDS,
-  integer: 'a number',
-  double: 'a number',
-};
-
 function kindOf(value: FirestoreValue): string {
-  return KINDS[valueType(value)];
+  return describeKind(valueType(value), { integer: 'a number', double: 'a number' });
 }
 
 /** Reads the rate document "union"/"kawase" once per call; keeps nothing between calls. */
@@ -74,19 +60,12 @@ export class FirestoreUnionDatastore implements KawaseDatastoreProtocol {
   }
 
   async fetchLatest(signal?: AbortSignal): Promise<KawaseSnapshot> {
-    let data: FirestoreFields | undefined;
-    try {
-      signal?.throwIfAborted();
-      const endpoint = (this.options.firestore ?? firestore)();
-      data = await getDocument(endpoint, COLLECTION, DOCUMENT, signal);
-    } catch (error) {
-      if (signal?.aborted) {
-        throw new KawaseFetchError('cancelled', `gave up reading ${PATH}`, { cause: error });
-      }
-      throw new KawaseFetchError('read-failed', `cannot read ${PATH}: ${describe(error)}`, {
-        cause: error,
-      });
-    }
+    const data = await readDocument(
+      { collection: COLLECTION, document: DOCUMENT, firestore: this.options.firestore, signal },
+      // This read has no time limit of its own: the caller's signal bounds it.
+      (failure, message, options) =>
+        new KawaseFetchError(failure === 'cancelled' ? failure : 'read-failed', message, options),
+    );
     if (data === undefined)
       throw new KawaseFetchError('missing-document', `${PATH} does not exist`);
 

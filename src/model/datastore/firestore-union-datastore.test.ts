@@ -1,33 +1,24 @@
-import { beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { failureOf } from '../../testing/failure-of';
 import { findFreePort } from '../../../scripts/firestore-emulator.mjs';
 import {
   double,
   FAILED_ANSWERS,
-  openFirestoreTestProject,
+  firestoreTestProjectOfFile,
   timestamp,
   withCannedServer,
   withSilentServer,
-  type FirestoreTestProject,
 } from '../../testing/firestore-test-project';
 import {
   FirestoreUnionDatastore,
   KawaseFetchError,
   type KawaseFetchFailure,
-} from './kawase-datastore';
+} from './firestore-union-datastore';
 
 const UPDATE = timestamp(1_700_000_000, 123_456_789);
 const UPDATE_MICROS = 1_700_000_000_123_456n;
 
-let project: FirestoreTestProject;
-
-beforeAll(async () => {
-  project = await openFirestoreTestProject();
-});
-
-beforeEach(async () => {
-  await project.clear();
-});
+const project = firestoreTestProjectOfFile();
 
 function seedKawase(data: Record<string, unknown>) {
   return project.seed({ 'union/kawase': data });

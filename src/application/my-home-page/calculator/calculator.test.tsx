@@ -3,7 +3,7 @@ import { StrictMode } from 'react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { cdp, page, userEvent } from 'vitest/browser';
 import { render } from 'vitest-browser-react';
-import { Calculator, type CalculatorProps } from './keypad';
+import { Calculator, type CalculatorProps } from './calculator';
 
 const WIDTH = 400;
 const HEIGHT = 530;
@@ -473,14 +473,18 @@ describe('layout', () => {
     expect(calc.expressionLine()).toBe('00');
   });
 
-  it('a key shows a touch ripple while pressed', async () => {
+  it('a key shows a touch ripple while pressed, and it fades once the finger lifts', async () => {
     const calc = await buildCalculator();
     const button = calc.key('5').element();
     const { left, top } = button.getBoundingClientRect();
-    const at = { bubbles: true, clientX: left + 10, clientY: top + 10 };
-    button.dispatchEvent(new MouseEvent('mousedown', at));
-    await expect.poll(() => button.querySelector('.MuiTouchRipple-ripple')).not.toBeNull();
-    button.dispatchEvent(new MouseEvent('mouseup', at));
+    const at = { bubbles: true, clientX: left + 10, clientY: top + 10, pointerType: 'touch' };
+    const wave = button.querySelector('.ripple-wave')!;
+    const opacity = (element: Element) => Number(getComputedStyle(element).opacity);
+    const shown = () => opacity(wave) * opacity(wave.firstElementChild!);
+    button.dispatchEvent(new PointerEvent('pointerdown', at));
+    await expect.poll(shown).toBeGreaterThan(0);
+    button.dispatchEvent(new PointerEvent('pointerup', at));
+    await expect.poll(shown).toBe(0);
   });
 });
 
