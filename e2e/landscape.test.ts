@@ -1,5 +1,5 @@
-import type { Page } from '@playwright/test';
-import { calcKey, expect, layoutBox, press, test } from './fixtures';
+import type { Locator, Page } from '@playwright/test';
+import { amount, calcKey, expect, layoutBox, press, test, timestamp } from './fixtures';
 
 /** Phones held sideways, from a large one down to a small one. */
 const SIDEWAYS = [
@@ -8,6 +8,10 @@ const SIDEWAYS = [
   { width: 568, height: 320 },
 ];
 const DIGITS = [...'3456789'];
+// 2025-06-30 06:00 UTC, 15:00 in Tokyo.
+const RATES = {
+  'union/kawase': { update: timestamp(1751263200), ratios: { USD: 0.0067 } },
+};
 
 /** The element a tap at the point would reach, as its nearest button's name or test id. */
 function hitAt(page: Page, x: number, y: number) {
@@ -19,6 +23,22 @@ function hitAt(page: Page, x: number, y: number) {
     },
     [x, y] as const,
   );
+}
+
+/** The box of what a fitted text draws, which may be larger than the box it is given. */
+const drawnText = (fitted: Locator) => fitted.locator(':scope > div > div');
+
+/** The text size a locator's text is drawn at, in CSS pixels. */
+const fontSizeOf = (locator: Locator) =>
+  locator.evaluate((el) => parseFloat(getComputedStyle(el).fontSize));
+
+async function expectInside(inner: Locator, outer: Locator) {
+  const a = await layoutBox(inner);
+  const b = await layoutBox(outer);
+  expect(a.x).toBeGreaterThanOrEqual(b.x - 0.5);
+  expect(a.y).toBeGreaterThanOrEqual(b.y - 0.5);
+  expect(a.x + a.width).toBeLessThanOrEqual(b.x + b.width + 0.5);
+  expect(a.y + a.height).toBeLessThanOrEqual(b.y + b.height + 0.5);
 }
 
 /** The user's text size, as a browser's setting gives it: the size of 1rem. */
@@ -61,6 +81,59 @@ for (const viewport of SIDEWAYS) {
       const calculator = await layoutBox(page.getByTestId('calculator-region'));
       expect(panels.height / calculator.height).toBeCloseTo(5 / 6, 2);
     });
+
+    for (const percent of [100, 200]) {
+      test(`at ${percent}% text, offline on kept rates, every text stays readable in its box`, async ({
+        page,
+        firestore,
+        openApp,
+      }) => {
+        await firestore.seed(RATES);
+        await setTextSize(page, percent);
+        await openApp();
+        const line = page.getByTestId('update-line');
+        await expect(line).toContainText('更新日時');
+        // The longest line there is: kept rates and a retry mark.
+        firestore.setReachable(false);
+        await page.reload();
+        await expect(line).toHaveText('更新日時  2025-06-30 15:00 JST（オフライン）');
+        await press(page, '1', '2', '+', '3');
+        await expect(page.getByTestId('calc-result')).toHaveText('= 15');
+
+        // Both lines of the display whole, within the display's row, at 12 px or more.
+        const row = page.getByTestId('calc-result').locator('xpath=../../..');
+        for (const id of ['calc-expression', 'calc-result']) {
+          const fitted = page.getByTestId(id);
+          await expectInside(drawnText(fitted), fitted);
+          await expectInside(fitted, row);
+          expect(await fontSizeOf(drawnText(fitted))).toBeGreaterThanOrEqual(12);
+        }
+
+        // The update line and its mark inside the strip, which takes no taps beyond it.
+        const strip = page.getByTestId('update-strip');
+        await expectInside(drawnText(line), strip);
+        await expectInside(line.locator('svg'), strip);
+        expect(await fontSizeOf(drawnText(line))).toBeGreaterThanOrEqual(12);
+        const s = await layoutBox(strip);
+        expect(await hitAt(page, s.x + s.width / 2, s.y + s.height / 2)).toMatch(/再試行$/);
+        expect(await hitAt(page, s.x + s.width / 2, s.y + s.height + 1)).toBeNull();
+
+        // Each panel's flag, name, code and amount inside the panel.
+        for (const slot of ['top-panel', 'bottom-panel']) {
+          const panel = page.getByTestId(slot);
+          await expectInside(panel.locator('img'), panel);
+          await expectInside(drawnText(panel.getByTestId('panel-name')), panel);
+          await expectInside(panel.getByTestId('panel-code'), panel);
+          await expectInside(drawnText(panel.getByTestId('panel-amount')), panel);
+          for (const id of ['panel-name', 'panel-amount']) {
+            const fitted = panel.getByTestId(id);
+            await expectInside(drawnText(fitted), fitted);
+            expect(await fontSizeOf(drawnText(fitted))).toBeGreaterThanOrEqual(12);
+          }
+        }
+        await expect(amount(page, 'bottom')).toHaveText('¥ 2,238.81');
+      });
+    }
 
     test('at 200% text every key takes exactly its own taps', async ({ page, openApp }) => {
       await setTextSize(page, 200);

@@ -169,6 +169,51 @@ describe('FitText on one line', () => {
     );
     expect(drawnSize(tiny.outer)).toBe(24);
   });
+
+  describe('with a floor in CSS pixels, at 200% text', () => {
+    const fit = (height: number, floorPx?: number) =>
+      renderFit(
+        <FitText fontSize={24} floorPx={floorPx} data-testid="fit" style={{ flex: 1 }}>
+          12 + 3
+        </FitText>,
+        300,
+        height,
+      );
+    const contentHeight = (outer: Element) =>
+      (outer.firstElementChild?.firstElementChild as HTMLElement).getBoundingClientRect().height;
+
+    it('a box too short for a line at the minimum: the text shrinks to its height', async () => {
+      document.documentElement.style.fontSize = '32px';
+      // A line at the minimum (12, drawn at 24 CSS px) is about 29 px high.
+      const { outer } = await fit(20, 12);
+      const size = drawnSize(outer);
+      expect(size).toBeLessThan(24);
+      expect(size).toBeGreaterThanOrEqual(12);
+      expect(contentHeight(outer)).toBeLessThanOrEqual(20.5);
+    });
+
+    it('a box too short even for a line at the floor: the text is drawn at the floor', async () => {
+      document.documentElement.style.fontSize = '32px';
+      const { outer } = await fit(8, 12);
+      expect(drawnSize(outer)).toBe(12);
+    });
+
+    it.each([
+      { why: 'without a floor a short box keeps the minimum', height: 20, floorPx: undefined },
+      { why: 'a box with room for a line at the minimum keeps it', height: 40, floorPx: 12 },
+    ])('$why', async ({ height, floorPx }) => {
+      document.documentElement.style.fontSize = '32px';
+      const long = await renderFit(
+        <FitText fontSize={24} floorPx={floorPx} data-testid="fit" style={{ flex: 1 }}>
+          {LONG}
+        </FitText>,
+        60,
+        height,
+      );
+      // Too wide at any size: only the height can let it below the minimum.
+      expect(drawnSize(long.outer)).toBe(24);
+    });
+  });
 });
 
 describe('FitText on several lines', () => {

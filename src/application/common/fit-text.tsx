@@ -7,6 +7,12 @@ export interface FitTextProps {
   fontSize: number;
   /** The smallest size it shrinks to; below it the text is cut off instead. */
   minFontSize?: number;
+  /**
+   * Where the box is too short for one line at `minFontSize` (large text on a short screen),
+   * the smallest size in CSS pixels, whatever the text-size setting: the text shrinks to the
+   * height it has, down to this, rather than being cut off to nothing.
+   */
+  floorPx?: number;
   maxLines?: number;
   align?: 'left' | 'center' | 'right';
   /** Where the text sits when its box is taller than the text. */
@@ -29,6 +35,7 @@ interface Boxes {
 interface FitParams {
   fontSize: number;
   minFontSize: number;
+  floorPx: number | undefined;
   maxLines: number;
   lineHeight: number;
 }
@@ -47,15 +54,23 @@ interface Measure {
 
 function measureOf({ outer }: Boxes, rootPx: number): Measure {
   const style = getComputedStyle(outer);
-  const availableHeight =
-    outer.clientHeight - parseFloat(style.paddingTop) - parseFloat(style.paddingBottom);
+  // The used height, fractional like the text's own (a client height is rounded).
+  let availableHeight = parseFloat(style.height);
+  if (style.boxSizing === 'border-box') {
+    availableHeight -= [
+      style.paddingTop,
+      style.paddingBottom,
+      style.borderTopWidth,
+      style.borderBottomWidth,
+    ].reduce((sum, edge) => sum + parseFloat(edge), 0);
+  }
   return { availableHeight, rootPx };
 }
 
 function fitsAt({ clip, content }: Boxes, params: FitParams, measure: Measure, size: number) {
   if (clip.scrollWidth > clip.clientWidth) return false;
   const linesLimit = params.maxLines * params.lineHeight * ((size * measure.rootPx) / 16);
-  // Half a pixel of slack: layout heights are fractional, client sizes are rounded.
+  // Half a pixel of slack for the rounding of layout units.
   return (
     content.getBoundingClientRect().height <= Math.min(measure.availableHeight, linesLimit) + 0.5
   );
@@ -65,13 +80,21 @@ function apply({ clip }: Boxes, size: number): void {
   clip.style.fontSize = rem(size);
 }
 
+/** The smallest size the text may take in this box, in logical pixels. */
+function smallestSize(params: FitParams, { availableHeight, rootPx }: Measure): number {
+  const min = Math.min(params.minFontSize, params.fontSize);
+  const line = params.lineHeight * ((min * rootPx) / 16);
+  if (params.floorPx === undefined || line <= availableHeight + 0.5) return min;
+  return Math.min(min, (params.floorPx * 16) / rootPx);
+}
+
 /**
  * The largest whole size from the minimum up at which the text fits, else the minimum,
  * measuring the real glyphs in place. The caller knows it does not fit at the style's size.
  */
 function search(boxes: Boxes, params: FitParams, measure: Measure): void {
   const max = params.fontSize;
-  const min = Math.min(params.minFontSize, max);
+  const min = smallestSize(params, measure);
   let lo = min;
   let hi = Math.ceil(max) - 1;
   apply(boxes, lo);
@@ -114,12 +137,14 @@ function requestFit(job: FitJob): void {
 
 /**
  * Text that shrinks to fit the box it is given (its width, its height and its line limit),
- * down to `minFontSize`; text that does not fit even then is cut off.
+ * down to `minFontSize` (or `floorPx` in a short box); text that does not fit even then is
+ * cut off.
  */
 export function FitText({
   children,
   fontSize,
   minFontSize = 12,
+  floorPx,
   maxLines = 1,
   align = 'left',
   verticalAlign = 'center',
@@ -144,7 +169,7 @@ export function FitText({
     const refit = () =>
       requestFit({
         boxes: { outer, clip, content },
-        params: { fontSize, minFontSize, maxLines, lineHeight },
+        params: { fontSize, minFontSize, floorPx, maxLines, lineHeight },
         fitted: () => {
           fittedSizeRef.current = { width: outer.clientWidth, height: outer.clientHeight };
         },

@@ -102,6 +102,7 @@ const _TopButton = memo(function TopButton({
       <FitText
         fontSize={name.fontSize ?? 22}
         minFontSize={12}
+        floorPx={12}
         align="left"
         data-testid="panel-name"
         style={_NAME_STYLE}
@@ -134,6 +135,8 @@ function _ExpandMark() {
 const _AMOUNT_STYLE = {
   flex: '1 1 0',
   minWidth: 0,
+  // The label's full height is what it fits to, so that it never spills into the next panel.
+  alignSelf: 'stretch',
   color: 'var(--app-headline-medium)',
 } as const;
 
@@ -156,6 +159,7 @@ const _CCodeAndValueLabel = memo(function CCodeAndValueLabel({
       <FitText
         fontSize={amount.fontSize ?? 36}
         minFontSize={12}
+        floorPx={12}
         align="right"
         data-testid="panel-amount"
         style={_AMOUNT_STYLE}

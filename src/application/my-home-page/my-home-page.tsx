@@ -1,6 +1,8 @@
 import { useEffect, useMemo, useRef, type RefObject } from 'react';
 import { adsService } from '../../platform/load-ads-service';
+import { useAppTheme } from '../common/app-theme';
 import '../common/control.css';
+import { FitText } from '../common/fit-text';
 import { useIsTopPage } from '../common/navigator';
 import { Ripple, rippleHandlers } from '../common/ripple';
 import { oncePer } from '../common/run-once';
@@ -57,12 +59,25 @@ const _UpdateDateText = function UpdateDateText() {
   const update = useChannel(bloc.updateDateStream);
   const status = useChannel(bloc.ratesStatusStream) ?? 'reading';
   const text = updateLineText(update?.toDate(), status);
+  const retries = status === 'offline' || status === 'unusable';
+  const size = useAppTheme().textTheme.bodySmall.fontSize ?? 15;
+  // Under large text it shrinks to the strip, as the other texts do to their boxes; the mark
+  // goes with it.
   const line = (
-    <div className="update-line" data-testid="update-line">
+    <FitText
+      className="update-line"
+      data-testid="update-line"
+      fontSize={size}
+      floorPx={12}
+      align="center"
+      lineHeight={1}
+      style={_LINE_STYLE}
+    >
       {text}
-    </div>
+      {retries && <_RetryMark />}
+    </FitText>
   );
-  if (status !== 'offline' && status !== 'unusable') return line;
+  if (!retries) return line;
   return (
     <button
       type="button"
@@ -72,11 +87,12 @@ const _UpdateDateText = function UpdateDateText() {
       {...rippleHandlers}
     >
       {line}
-      <_RetryMark />
       <Ripple />
     </button>
   );
 };
+
+const _LINE_STYLE = { flex: '0 1 auto', alignSelf: 'stretch' } as const;
 
 /** A circling arrow: reading again. */
 function _RetryMark() {

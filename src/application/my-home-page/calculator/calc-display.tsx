@@ -1,20 +1,14 @@
 import { useSyncExternalStore } from 'react';
-import { rem } from '../../../rem';
 import { FitText } from '../../common/fit-text';
 import './calc-display.css';
 import type { CalculatorState } from './calculator-state';
 import type { CalcExpression } from './logic';
 
-const RESULT_SIZE = 20;
 const MIN_SIZE = 12;
 const LINE_HEIGHT = 1.2;
-const SMALLEST_LINE = rem(MIN_SIZE * LINE_HEIGHT);
-const EXPRESSION_STYLE = { flex: '1 1 0', minHeight: SMALLEST_LINE } as const;
-// Keeps its line when empty, so the expression above does not jump.
-const RESULT_STYLE = {
-  flex: `0 1 ${rem(RESULT_SIZE * LINE_HEIGHT)}`,
-  minHeight: SMALLEST_LINE,
-} as const;
+// One line of the smallest size, in CSS pixels also under large text: the lines shrink to it
+// on a short display, so that neither is cut off to nothing.
+const LINE_STYLE = { minHeight: `${MIN_SIZE * LINE_HEIGHT}px` } as const;
 
 /**
  * The expression typed so far and, once it holds an operator and can be evaluated, its result.
@@ -26,22 +20,26 @@ export function CalcDisplay({ expression }: { expression: CalcExpression }) {
       <div className="calc-display-lines">
         <FitText
           data-testid="calc-expression"
+          className="calc-expression"
           fontSize={24}
           minFontSize={MIN_SIZE}
+          floorPx={MIN_SIZE}
           maxLines={3}
           align="center"
           lineHeight={LINE_HEIGHT}
-          style={EXPRESSION_STYLE}
+          style={LINE_STYLE}
         >
           {expression.toString()}
         </FitText>
         <FitText
           data-testid="calc-result"
-          fontSize={RESULT_SIZE}
+          className="calc-result"
+          fontSize={20}
           minFontSize={MIN_SIZE}
+          floorPx={MIN_SIZE}
           align="right"
           lineHeight={LINE_HEIGHT}
-          style={RESULT_STYLE}
+          style={LINE_STYLE}
         >
           {result ? `= ${result.toString()}` : ''}
         </FitText>
