@@ -1,6 +1,6 @@
 import { readFileSync } from 'node:fs';
 import type { Page } from '@playwright/test';
-import { expect, press, test, timestamp } from './fixtures';
+import { expect, press, storedPreference, test, timestamp } from './fixtures';
 
 const RANKING_PATH = 'bigquery/select_code_weekly';
 const RATES = {
@@ -49,11 +49,7 @@ async function openAllCurrencies(page: Page) {
   await expect(headers(page)).toHaveCount(catalogue.length);
 }
 
-async function storedCurrency(page: Page) {
-  return page.evaluate(() =>
-    localStorage.getItem('CapacitorStorage.PreferencesDatastore._currencyKey'),
-  );
-}
+const storedCurrency = (page: Page) => storedPreference(page, 'PreferencesDatastore._currencyKey');
 
 test.describe('choosing a currency', () => {
   test('the popular list follows the ranking, with "その他" last', async ({

@@ -1,13 +1,18 @@
 import type { Page } from '@playwright/test';
-import { expect, press, storePreference, test, timestamp } from './fixtures';
+import {
+  amount,
+  expect,
+  panel,
+  press,
+  storePreference,
+  test,
+  timestamp,
+  type Slot,
+} from './fixtures';
 
 // 2023-05-01 00:30:00.123456 UTC
 const UPDATE = timestamp(1682901000, 123456000);
 const RATES = { 'union/kawase': { update: UPDATE, ratios: { USD: 0.0067, EUR: 0.0062 } } };
-
-const panel = (page: Page, slot: 'top' | 'bottom') => page.getByTestId(`${slot}-panel`);
-const amount = (page: Page, slot: 'top' | 'bottom') =>
-  panel(page, slot).getByTestId('panel-amount');
 
 /**
  * A tap where the element is drawn. The panel's content lets taps through to the panel
@@ -137,7 +142,7 @@ test.describe('panel colours', () => {
       await firestore.seed(RATES);
       await openApp();
       await expect(amount(page, 'top')).toHaveText('$ 0.00');
-      const background = (slot: 'top' | 'bottom') =>
+      const background = (slot: Slot) =>
         panel(page, slot)
           .locator(':scope > *')
           .evaluate((el) => getComputedStyle(el).backgroundColor);

@@ -1,4 +1,4 @@
-import { test as base, expect, type Page } from '@playwright/test';
+import { test as base, expect, type Locator, type Page } from '@playwright/test';
 import { startFirestoreEmulator } from '../scripts/firestore-emulator.mjs';
 import { clearDocuments, deleteDocument, seedDocuments } from '../scripts/firestore-seed.mjs';
 
@@ -27,6 +27,25 @@ export async function storePreference(page: Page, key: string, value: string | n
     key,
     JSON.stringify(value),
   ] as const);
+}
+
+/** The text the app's preferences keep under a key in a browser, or null if there is none. */
+export function storedPreference(page: Page, key: string): Promise<string | null> {
+  return page.evaluate((k) => localStorage.getItem(`CapacitorStorage.${k}`), key);
+}
+
+export type Slot = 'top' | 'bottom';
+
+/** One of the home screen's two currency panels. */
+export const panel = (page: Page, slot: Slot) => page.getByTestId(`${slot}-panel`);
+/** The amount a panel shows. */
+export const amount = (page: Page, slot: Slot) => panel(page, slot).getByTestId('panel-amount');
+
+/** Where an element is drawn, which it must be. */
+export async function layoutBox(locator: Locator) {
+  const box = await locator.boundingBox();
+  if (!box) throw new Error(`${locator} is not laid out`);
+  return box;
 }
 
 /** Taps the calculator keys with these labels, one after the other. */

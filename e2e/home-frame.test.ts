@@ -1,15 +1,11 @@
-import { expect, test } from './fixtures';
+import { expect, layoutBox, test } from './fixtures';
 
 test.describe('home frame', () => {
   for (const scheme of ['light', 'dark'] as const) {
     test(`regions keep their heights and ${scheme} theme colours`, async ({ page, openApp }) => {
       await page.emulateMedia({ colorScheme: scheme });
       await openApp();
-      const box = async (testId: string) => {
-        const b = await page.getByTestId(testId).boundingBox();
-        if (!b) throw new Error(`${testId} not laid out`);
-        return b;
-      };
+      const box = (testId: string) => layoutBox(page.getByTestId(testId));
       const strip = await box('update-strip');
       const panels = await box('panels-region');
       const calculator = await box('calculator-region');

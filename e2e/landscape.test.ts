@@ -1,5 +1,5 @@
 import type { Locator, Page } from '@playwright/test';
-import { calcKey, expect, test, timestamp } from './fixtures';
+import { amount, calcKey, expect, layoutBox, press, test, timestamp } from './fixtures';
 
 /** Phones held sideways, from a large one down to a small one. */
 const SIDEWAYS = [
@@ -12,12 +12,6 @@ const DIGITS = [...'3456789'];
 const RATES = {
   'union/kawase': { update: timestamp(1751263200), ratios: { USD: 0.0067 } },
 };
-
-async function box(locator: Locator) {
-  const b = await locator.boundingBox();
-  if (!b) throw new Error('not laid out');
-  return b;
-}
 
 /** The element a tap at the point would reach, as its nearest button's name or test id. */
 function hitAt(page: Page, x: number, y: number) {
@@ -39,8 +33,8 @@ const fontSizeOf = (locator: Locator) =>
   locator.evaluate((el) => parseFloat(getComputedStyle(el).fontSize));
 
 async function expectInside(inner: Locator, outer: Locator) {
-  const a = await box(inner);
-  const b = await box(outer);
+  const a = await layoutBox(inner);
+  const b = await layoutBox(outer);
   expect(a.x).toBeGreaterThanOrEqual(b.x - 0.5);
   expect(a.y).toBeGreaterThanOrEqual(b.y - 0.5);
   expect(a.x + a.width).toBeLessThanOrEqual(b.x + b.width + 0.5);
@@ -62,16 +56,16 @@ for (const viewport of SIDEWAYS) {
       openApp,
     }) => {
       await openApp();
-      for (const label of ['1', '2', '+', '3']) await calcKey(page, label).click();
+      await press(page, '1', '2', '+', '3');
       await expect(page.getByTestId('calc-result')).toHaveText('= 15');
-      const expression = await box(page.getByTestId('calc-expression'));
+      const expression = await layoutBox(page.getByTestId('calc-expression'));
       expect(expression.height).toBeGreaterThanOrEqual(12 * 1.2 - 0.5);
-      const text = await box(page.getByTestId('calc-expression').locator(':scope > div'));
+      const text = await layoutBox(page.getByTestId('calc-expression').locator(':scope > div'));
       expect(text.height).toBeLessThanOrEqual(expression.height + 0.5);
 
       const button = page.getByTestId('top-panel').getByTestId('panel-button');
-      const slot = await box(button.locator('xpath=..'));
-      const drawn = await box(button);
+      const slot = await layoutBox(button.locator('xpath=..'));
+      const drawn = await layoutBox(button);
       expect(drawn.y).toBeGreaterThanOrEqual(slot.y - 0.5);
       expect(drawn.y + drawn.height).toBeLessThanOrEqual(slot.y + slot.height + 0.5);
       // Just above and below the slot, taps reach the update strip and the panel itself.
@@ -83,8 +77,8 @@ for (const viewport of SIDEWAYS) {
       expect(await hitAt(page, x, slot.y + slot.height / 2)).toBe('ドル（アメリカ）');
 
       // The weights stay: the panels and the calculator still share the height 5 : 6.
-      const panels = await box(page.getByTestId('panels-region'));
-      const calculator = await box(page.getByTestId('calculator-region'));
+      const panels = await layoutBox(page.getByTestId('panels-region'));
+      const calculator = await layoutBox(page.getByTestId('calculator-region'));
       expect(panels.height / calculator.height).toBeCloseTo(5 / 6, 2);
     });
 
@@ -103,7 +97,7 @@ for (const viewport of SIDEWAYS) {
         firestore.setReachable(false);
         await page.reload();
         await expect(line).toHaveText('更新日時  2025-06-30 15:00 JST（オフライン）');
-        for (const label of ['1', '2', '+', '3']) await calcKey(page, label).click();
+        await press(page, '1', '2', '+', '3');
         await expect(page.getByTestId('calc-result')).toHaveText('= 15');
 
         // Both lines of the display whole, within the display's row, at 12 px or more.
@@ -120,7 +114,7 @@ for (const viewport of SIDEWAYS) {
         await expectInside(drawnText(line), strip);
         await expectInside(line.locator('svg'), strip);
         expect(await fontSizeOf(drawnText(line))).toBeGreaterThanOrEqual(12);
-        const s = await box(strip);
+        const s = await layoutBox(strip);
         expect(await hitAt(page, s.x + s.width / 2, s.y + s.height / 2)).toMatch(/再試行$/);
         expect(await hitAt(page, s.x + s.width / 2, s.y + s.height + 1)).toBeNull();
 
@@ -137,9 +131,7 @@ for (const viewport of SIDEWAYS) {
             expect(await fontSizeOf(drawnText(fitted))).toBeGreaterThanOrEqual(12);
           }
         }
-        await expect(page.getByTestId('bottom-panel').getByTestId('panel-amount')).toHaveText(
-          '¥ 2,238.81',
-        );
+        await expect(amount(page, 'bottom')).toHaveText('¥ 2,238.81');
       });
     }
 
@@ -150,7 +142,7 @@ for (const viewport of SIDEWAYS) {
         '32px',
       );
       for (const digit of DIGITS) {
-        const key = await box(calcKey(page, digit));
+        const key = await layoutBox(calcKey(page, digit));
         // Near its top and bottom edges too: a label spilling over from a neighbour would
         // take these.
         for (const fy of [0.1, 0.5, 0.9]) {

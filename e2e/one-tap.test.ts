@@ -1,13 +1,12 @@
 import type { Locator, Page } from '@playwright/test';
 import { demoDocuments } from '../scripts/demo-data.mjs';
-import { calcKey, expect, test } from './fixtures';
+import { calcKey, expect, layoutBox, storedPreference, test } from './fixtures';
 
-const CURRENCY_KEY = 'CapacitorStorage.PreferencesDatastore._currencyKey';
+const CURRENCY_KEY = 'PreferencesDatastore._currencyKey';
 /** Gaps between the two taps of a double tap, from a quick one to a slow one. */
 const GAPS = [60, 150, 300];
 
-const storedCurrency = (page: Page) =>
-  page.evaluate((key) => localStorage.getItem(key), CURRENCY_KEY);
+const storedCurrency = (page: Page) => storedPreference(page, CURRENCY_KEY);
 /** The code of the stored currency, through the two JSON layers it is kept in. */
 const storedCode = async (page: Page) =>
   (JSON.parse(JSON.parse((await storedCurrency(page)) ?? '""') || '{}') as { code?: string }).code;
@@ -17,8 +16,7 @@ const cells = (page: Page) => page.getByTestId('currency-list').last().getByTest
 
 async function centreOf(locator: Locator): Promise<{ x: number; y: number }> {
   await locator.scrollIntoViewIfNeeded();
-  const box = await locator.boundingBox();
-  if (!box) throw new Error('not laid out');
+  const box = await layoutBox(locator);
   return { x: box.x + box.width / 2, y: box.y + box.height / 2 };
 }
 

@@ -1,31 +1,34 @@
 import type { Page } from '@playwright/test';
-import { expect, test, timestamp } from './fixtures';
+import {
+  amount,
+  expect,
+  panel,
+  press,
+  storePreference,
+  storedPreference,
+  test,
+  timestamp,
+  type Slot,
+} from './fixtures';
 
 // 2023-05-01 00:30:00 UTC, 09:30 in Tokyo.
 const RATES = {
   'union/kawase': { update: timestamp(1682901000), ratios: { USD: 0.0067, EUR: 0.0062 } },
 };
 const FRESH = '更新日時  2023-05-01 09:30 JST';
-const KEPT_KEY = 'CapacitorStorage.KeptKawaseDatastore._snapshotKey';
+const KEPT_KEY = 'KeptKawaseDatastore._snapshotKey';
 
-const panel = (page: Page, slot: 'top' | 'bottom') => page.getByTestId(`${slot}-panel`);
-const amount = (page: Page, slot: 'top' | 'bottom') =>
-  panel(page, slot).getByTestId('panel-amount');
 /** The update line as a user reads it: innerText keeps the two spaces after the label. */
 const updateLine = (page: Page) => page.getByTestId('update-line').innerText();
 
-async function press(page: Page, ...keys: string[]) {
-  for (const key of keys) await page.getByRole('button', { name: key, exact: true }).click();
-}
-
 /** A tap on a panel beside its button; the panel's content lets taps through to it. */
-async function select(page: Page, slot: 'top' | 'bottom') {
+async function select(page: Page, slot: Slot) {
   await panel(page, slot).getByTestId('panel-code').click({ force: true });
   await expect(panel(page, slot).getByRole('button', { pressed: true })).toHaveCount(1);
 }
 
 /** The panel shows that there is no rate, and no number at all. */
-async function expectNoRate(page: Page, slot: 'top' | 'bottom') {
+async function expectNoRate(page: Page, slot: Slot) {
   await expect(amount(page, slot)).toHaveText('—');
   await expect(panel(page, slot).getByRole('img', { name: 'レートがありません' })).toBeVisible();
 }
@@ -116,7 +119,7 @@ test.describe('rates without a network', () => {
     page.on('console', (message) => log.push(message.text()));
     await firestore.seed(RATES);
     await openApp();
-    await page.evaluate((key) => localStorage.setItem(key, JSON.stringify('{"update":')), KEPT_KEY);
+    await storePreference(page, KEPT_KEY, '{"update":');
     await page.reload();
     await expect.poll(() => updateLine(page)).toBe('レートを取得できません');
     await press(page, '5');
@@ -130,7 +133,7 @@ test.describe('rates without a network', () => {
     await page.evaluate(() => window.dispatchEvent(new Event('online')));
     await expect.poll(() => updateLine(page)).toBe(FRESH);
     await expect
-      .poll(() => page.evaluate((key) => localStorage.getItem(key), KEPT_KEY))
+      .poll(() => storedPreference(page, KEPT_KEY))
       .toBe(
         JSON.stringify(
           JSON.stringify({ update: '1682901000000000', ratios: RATES['union/kawase'].ratios }),

@@ -1,5 +1,14 @@
 import type { Page } from '@playwright/test';
-import { expect, press, storePreference, test, timestamp } from './fixtures';
+import {
+  amount,
+  expect,
+  panel,
+  press,
+  storePreference,
+  storedPreference,
+  test,
+  timestamp,
+} from './fixtures';
 
 const CURRENCY_KEY = 'PreferencesDatastore._currencyKey';
 const SIDE_KEY = 'PreferencesDatastore._panelSideKey';
@@ -12,10 +21,6 @@ const DOCUMENTS = {
   [RANKING_PATH]: { KRW: 30, USD: 20, EUR: 10 },
 };
 
-const panel = (page: Page, slot: 'top' | 'bottom') => page.getByTestId(`${slot}-panel`);
-const stored = (page: Page, key: string) =>
-  page.evaluate((k) => localStorage.getItem(`CapacitorStorage.${k}`), key);
-
 /**
  * Opens the app and waits until it has stored its choices, as it does at every start, so
  * that a value stored by the test after it is not overwritten by a write still under way.
@@ -23,7 +28,7 @@ const stored = (page: Page, key: string) =>
 async function openAndSettle(page: Page, openApp: () => Promise<void>) {
   await openApp();
   for (const key of [CURRENCY_KEY, SIDE_KEY])
-    await expect.poll(() => stored(page, key)).not.toBeNull();
+    await expect.poll(() => storedPreference(page, key)).not.toBeNull();
 }
 
 /** Debug lines of the page, from now on, that tell of a stored value that cannot be read. */
@@ -69,8 +74,8 @@ test.describe('a stored value the app cannot read', () => {
       await expect(panel(page, 'top').getByTestId('panel-code')).toHaveText('USD');
       await expect(panel(page, 'bottom').getByTestId('panel-code')).toHaveText('JPY');
       await press(page, '1', '0', '0');
-      await expect(panel(page, 'top').getByTestId('panel-amount')).toHaveText('$ 100.00');
-      await expect(panel(page, 'bottom').getByTestId('panel-amount')).toHaveText('¥ 14,925.37');
+      await expect(amount(page, 'top')).toHaveText('$ 100.00');
+      await expect(amount(page, 'bottom')).toHaveText('¥ 14,925.37');
       await expect
         .poll(() => lines)
         .toEqual([expect.stringMatching(/^PreferencesDatastore: .*reading USD/)]);
@@ -78,7 +83,7 @@ test.describe('a stored value the app cannot read', () => {
       await panel(page, 'top').getByTestId('panel-button').click();
       await page.getByTestId('currency-cell').filter({ hasText: 'ウォン（韓国）' }).click();
       await expect(panel(page, 'top').getByTestId('panel-code')).toHaveText('KRW');
-      expect(await stored(page, CURRENCY_KEY)).toBe(
+      expect(await storedPreference(page, CURRENCY_KEY)).toBe(
         JSON.stringify('{"name":"ウォン（韓国）","code":"KRW"}'),
       );
       await page.reload();
@@ -130,7 +135,9 @@ test.describe('a stored value the app cannot read', () => {
     await expect(page.getByTestId('error-row')).toHaveCount(0);
     expect(firestore.reads).toContain(RANKING_PATH);
     // The list read anew replaces the one that could not be read.
-    const cached = JSON.parse(JSON.parse((await stored(page, POPULAR_KEY)) ?? '""')) as unknown[];
+    const cached = JSON.parse(
+      JSON.parse((await storedPreference(page, POPULAR_KEY)) ?? '""'),
+    ) as unknown[];
     expect(cached).toHaveLength(3);
     await expect
       .poll(() => lines)

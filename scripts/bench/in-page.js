@@ -1,6 +1,6 @@
-// Injected into the page by scripts/bench.mjs before any of the app's code runs. Every time
-// here is performance.now(), milliseconds since the navigation started, taken in the page
-// itself, so that the driver's round trips never count.
+// Injected into the page by the benchmark (scripts/bench.mjs) before any of the app's code
+// runs. Every time here is performance.now(), milliseconds since the navigation started, taken
+// in the page itself, so that the driver's round trips never count.
 (() => {
   // Digits go by themselves, the other keys by the names they carry for screen readers.
   const KEY_NAMES = [...'0123456789', 'クリア', '削除', '割る', '掛ける', '引く', '足す', '小数点'];
@@ -112,7 +112,17 @@
   }).observe({ type: 'paint', buffered: true });
 
   /**
-   * Event Timing entries of the measured events that took a frame or more: input to the next
+   * The events a tap or a keystroke raises, in the order they come. An interaction's clock
+   * starts at the latest of them before its change, whichever one the app acts on.
+   */
+  const TRIGGERS = {
+    tap: ['pointerdown', 'touchstart', 'pointerup', 'touchend', 'mousedown', 'mouseup', 'click'],
+    input: ['keydown', 'beforeinput', 'input'],
+  };
+  const TRIGGER_EVENTS = new Set(Object.values(TRIGGERS).flat());
+
+  /**
+   * Event Timing entries of the input events that took a frame or more: input to the next
    * paint, rounded to 8 ms by the browser. Shorter ones are never reported.
    * @type {{ name: string, startTime: number, processingStart: number, processingEnd: number, duration: number }[]}
    */
@@ -120,7 +130,7 @@
   try {
     new PerformanceObserver((list) => {
       for (const entry of /** @type {PerformanceEventTiming[]} */ (list.getEntries())) {
-        if (entry.name !== 'click' && entry.name !== 'input') continue;
+        if (!TRIGGER_EVENTS.has(entry.name)) continue;
         const { name, startTime, processingStart, processingEnd, duration } = entry;
         slowEvents.push({ name, startTime, processingStart, processingEnd, duration });
       }
@@ -132,7 +142,7 @@
 
   /**
    * @typedef {object} Spec
-   * @property {'click' | 'input'} trigger the event that starts the clock
+   * @property {keyof typeof TRIGGERS} trigger the kind of interaction whose events start the clock
    * @property {'text-change' | 'present' | 'rows-changed'} until what stops it
    * @property {string} selector the element whose text changes, that appears, or the list
    * @property {string} [absent] for 'present': an element that must be gone as well
@@ -141,8 +151,9 @@
    * @typedef {object} Pending
    * @property {Spec} spec
    * @property {string | null} before
-   * @property {number | undefined} touchEnd
-   * @property {number | undefined} t0
+   * @property {number | undefined} touchEnd when the finger left the screen, by the event's stamp
+   * @property {number | undefined} lastEvent when the dispatch of the latest trigger event began
+   * @property {string | undefined} lastEventType and which event that was
    * @property {number | undefined} t1
    * @property {MutationObserver} observer
    * @property {(result: object) => void} resolve
@@ -198,18 +209,22 @@
 
   /** @param {Pending} measured @param {MutationRecord[]} records */
   function onMutations(measured, records) {
-    if (measured !== pending || measured.t0 === undefined || measured.t1 !== undefined) return;
+    if (measured !== pending || measured.lastEvent === undefined || measured.t1 !== undefined) {
+      return;
+    }
     if (!reached(measured.spec, records)) return;
     const t1 = performance.now();
     measured.t1 = t1;
     measured.observer.disconnect();
-    const t0 = measured.t0;
+    const t0 = measured.lastEvent;
+    const event = measured.lastEventType;
     const count = measured.spec.count
       ? document.querySelectorAll(measured.spec.count).length
       : undefined;
     afterNextFrame((frameStart) => {
       const t2 = performance.now();
       measured.resolve({
+        event,
         t0,
         toDom: t1 - t0,
         toFrame: t2 - t0,
@@ -217,32 +232,25 @@
         // shorten: the page's own time from the event to a painted frame. When the frame
         // began before the DOM was ready there was no such wait.
         toFrameBusy: t2 - t0 - Math.max(0, frameStart - t1),
-        // From the finger leaving the screen, which the click follows.
-        fromTouchEnd: measured.touchEnd === undefined ? undefined : t2 - measured.touchEnd,
+        t2,
         frameStart,
         count,
       });
     });
   }
 
-  /** @param {'click' | 'input'} type */
-  function startClock(type) {
-    return () => {
-      if (pending && pending.spec.trigger === type && pending.t0 === undefined) {
-        pending.t0 = performance.now();
-      }
-    };
+  /** @param {Event} event */
+  function onTriggerEvent(event) {
+    if (!pending || !TRIGGERS[pending.spec.trigger].includes(event.type)) return;
+    // The stamp is when the input happened, before any wait for the main thread.
+    if (event.type === 'touchend') pending.touchEnd ??= event.timeStamp;
+    if (pending.t1 === undefined) {
+      pending.lastEvent = performance.now();
+      pending.lastEventType = event.type;
+    }
   }
   // Capturing listeners on the window run first in the dispatch, before the app's own.
-  window.addEventListener('click', startClock('click'), true);
-  window.addEventListener('input', startClock('input'), true);
-  window.addEventListener(
-    'touchend',
-    (event) => {
-      if (pending && pending.t0 === undefined) pending.touchEnd = event.timeStamp;
-    },
-    true,
-  );
+  for (const type of TRIGGER_EVENTS) window.addEventListener(type, onTriggerEvent, true);
 
   /** Starts watching for one measured interaction; the driver then taps or types. */
   function arm(/** @type {Spec} */ spec) {
@@ -260,7 +268,8 @@
             ? shownRows(spec.selector)
             : null,
       touchEnd: undefined,
-      t0: undefined,
+      lastEvent: undefined,
+      lastEventType: undefined,
       t1: undefined,
       observer: new MutationObserver((records) => onMutations(measured, records)),
       resolve,
@@ -277,8 +286,9 @@
   }
 
   /**
-   * The armed interaction's times, or why there are none: the event never came (a missed tap)
-   * or nothing changed in time (a key that leaves the amounts as they were).
+   * The armed interaction's times, or why there are none: no event came (a missed tap) or
+   * nothing changed in time (a key that leaves the amounts as they were). Asked for after the
+   * finger has lifted, so the time from then is known even when the change came before.
    * @param {number} timeoutMs
    */
   async function result(timeoutMs) {
@@ -286,12 +296,20 @@
     if (!measured) throw new Error('nothing armed');
     /** @type {Promise<object>} */
     const timeout = new Promise((r) =>
-      setTimeout(() => r({ timedOut: true, triggered: measured.t0 !== undefined }), timeoutMs),
+      setTimeout(
+        () => r({ timedOut: true, triggered: measured.lastEvent !== undefined }),
+        timeoutMs,
+      ),
     );
-    const outcome = await Promise.race([measured.done, timeout]);
+    const outcome = /** @type {Record<string, number>} */ (
+      await Promise.race([measured.done, timeout])
+    );
     measured.observer.disconnect();
     if (pending === measured) pending = null;
-    return outcome;
+    if (outcome.timedOut || measured.touchEnd === undefined) return outcome;
+    // From the finger leaving the screen to the frame that shows the change; 0 when that frame
+    // came while the finger was still down.
+    return { ...outcome, fromTouchEnd: Math.max(0, (outcome.t2 ?? 0) - measured.touchEnd) };
   }
 
   /**
