@@ -3,6 +3,7 @@ import boundaries from 'eslint-plugin-boundaries';
 import { importX } from 'eslint-plugin-import-x';
 import reactHooks from 'eslint-plugin-react-hooks';
 import globals from 'globals';
+import { readdirSync } from 'node:fs';
 import tseslint from 'typescript-eslint';
 
 /**
@@ -12,6 +13,49 @@ import tseslint from 'typescript-eslint';
  */
 function layer(from, to) {
   return { from: { element: { type: from } }, allow: { to: { element: { types: to } } } };
+}
+
+/** The folders of src/application that hold what several screens use. */
+const SHARED_VIEWS = ['common', 'currency-picker'];
+/** Every other folder of src/application holds one screen. */
+const SCREENS = readdirSync(new URL('src/application', import.meta.url), { withFileTypes: true })
+  .filter((entry) => entry.isDirectory() && !SHARED_VIEWS.includes(entry.name))
+  .map((entry) => entry.name);
+/**
+ * What the home screen may take from the screens it opens: their builders, nothing else.
+ * @type {Record<string, string[]>}
+ */
+const OPENED_FROM_HOME = {
+  'currency-select': ['./currency-select-builder.tsx'],
+  'currency-select-other': ['./currency-select-other-builder.tsx'],
+};
+
+/** @param {string} name */
+const applicationFolder = (name) => `./src/application/${name}`;
+
+/**
+ * Screens do not import each other: what two screens share lives in a folder of its own
+ * (`currency-picker`, `common`), and the home screen joins the screens it opens through their
+ * builders. The shared folders import no screen.
+ * @returns {{ target: string | string[], from: string | string[], except?: string[], message: string }[]}
+ */
+function screenZones() {
+  const message = 'A screen imports no other screen: share code through currency-picker or common.';
+  return [
+    ...SCREENS.flatMap((target) =>
+      SCREENS.filter((from) => from !== target).map((from) => ({
+        target: applicationFolder(target),
+        from: applicationFolder(from),
+        except: target === 'my-home-page' ? (OPENED_FROM_HOME[from] ?? []) : [],
+        message,
+      })),
+    ),
+    {
+      target: SHARED_VIEWS.map(applicationFolder),
+      from: SCREENS.map(applicationFolder),
+      message: 'Shared view code imports no screen.',
+    },
+  ];
 }
 
 export default tseslint.config(
@@ -82,7 +126,8 @@ export default tseslint.config(
             layer('usecase', ['usecase', 'model', 'platform']),
             layer('model', ['model', 'platform']),
             layer('platform', ['platform']),
-            layer('testing', ['platform', 'model', 'testing']),
+            // Test helpers may set up screens (the selection screens' page harness).
+            layer('testing', ['application', 'usecase', 'model', 'platform', 'testing']),
           ],
         },
       ],
@@ -102,6 +147,16 @@ export default tseslint.config(
             },
           ],
         },
+      ],
+    },
+  },
+  {
+    files: ['src/application/**/*.{ts,tsx}'],
+    ignores: ['src/application/**/*.test.{ts,tsx}'],
+    rules: {
+      'import-x/no-restricted-paths': [
+        'error',
+        { basePath: import.meta.dirname, zones: screenZones() },
       ],
     },
   },

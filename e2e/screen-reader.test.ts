@@ -81,8 +81,11 @@ test.describe('for screen readers', () => {
     await page.getByTestId('currency-cell').filter({ hasText: 'その他' }).click();
     await expect(page.getByTestId('search-fab')).toBeVisible();
     const headers = page.getByRole('heading', { level: 2 });
+    const sectionHeaders = page.getByTestId('section-header');
     await expect(headers.first()).toHaveText('アジア');
-    expect(await headers.count()).toBe(await page.getByTestId('section-header').count());
+    // The list draws its first screenful at once and the other rows just after: wait for the last.
+    await expect(sectionHeaders.last()).toHaveText('アフリカ');
+    expect(await headers.count()).toBe(await sectionHeaders.count());
     await expect(
       page.getByTestId('currency-list').last().locator('[aria-current=true]'),
     ).toHaveAttribute('data-code', 'USD');

@@ -9,7 +9,7 @@ import {
   lightTheme,
   type AppTheme,
 } from '../../colors';
-import { pointColor } from '../my-home-page/point-color';
+import { pointColor } from './point-color';
 import { AppThemeRoot, useAppTheme } from './app-theme';
 
 const emulate = (scheme: 'light' | 'dark' | '', contrast: 'more' | 'no-preference' | '') =>

@@ -1,6 +1,6 @@
 import { appThemeFor, css, type AppTheme, type Argb, type TextRole } from '../../colors';
 import { rem } from '../../rem';
-import { pointColor } from '../my-home-page/point-color';
+import { pointColor } from './point-color';
 import './app-base.css';
 
 /** The device settings that choose a theme, as media queries, and the theme each chooses. */

@@ -1,6 +1,5 @@
 import type { ReactNode } from 'react';
-import { MuiAppTheme } from '../common/mui-theme';
-import { DisplayLargeRowTextColor } from '../currency-select/currency-cell';
+import { PickerPage } from '../currency-picker/picker-page';
 import { CurrencySelectOther } from './currency-select-other';
 import { CurrencySelectOtherBloc } from './currency-select-other-bloc';
 import { CurrencySelectOtherScope } from './currency-select-other-scope';
@@ -8,20 +7,17 @@ import { CurrencySelectOtherScope } from './currency-select-other-scope';
 export const CurrencySelectOtherBuilder = {
   /**
    * The all-currency page, inside the scope that owns its one CurrencySelectOtherBloc. The
-   * scope makes the bloc with `createBloc` when the screen first asks for it. The page brings
-   * its MUI theme with it, since the home screen beneath draws without MUI.
+   * scope makes the bloc with `createBloc` when the screen first asks for it.
    */
   build(
     createBloc: () => CurrencySelectOtherBloc = () => new CurrencySelectOtherBloc(),
   ): ReactNode {
     return (
-      <MuiAppTheme>
+      <PickerPage>
         <CurrencySelectOtherScope create={createBloc}>
-          <DisplayLargeRowTextColor>
-            <CurrencySelectOther />
-          </DisplayLargeRowTextColor>
+          <CurrencySelectOther />
         </CurrencySelectOtherScope>
-      </MuiAppTheme>
+      </PickerPage>
     );
   },
 };

@@ -6,12 +6,12 @@ import { PreferencesDatastore } from '../../model/datastore/preferences-datastor
 import { CountryArea } from '../../model/entity/country-area';
 import { Currency } from '../../model/entity/currency';
 import { CountryAreaUsecase } from '../../usecase/country-area-usecase';
-import { openPages } from '../currency-select/selection-page-harness';
-import { CurrencySelectOtherBloc } from './currency-select-other-bloc';
-import { CurrencySelectOtherBuilder } from './currency-select-other-builder';
 import { FakeCatalogue } from '../../testing/fake-catalogue';
 import { FakeCurrencyPreferences } from '../../testing/fake-currency-preferences';
+import { openPages } from '../../testing/selection-page-harness';
 import { settle } from '../../testing/settle';
+import { CurrencySelectOtherBloc } from './currency-select-other-bloc';
+import { CurrencySelectOtherBuilder } from './currency-select-other-builder';
 
 const USD = Currency.defaultCurrency;
 const CAD = new Currency('ドル（カナダ）', 'CAD');

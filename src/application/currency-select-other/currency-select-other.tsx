@@ -1,13 +1,11 @@
 import Cancel from '@mui/icons-material/Cancel';
 import Clear from '@mui/icons-material/Clear';
 import Search from '@mui/icons-material/Search';
-import AppBar from '@mui/material/AppBar';
 import Box from '@mui/material/Box';
 import Fab from '@mui/material/Fab';
 import IconButton from '@mui/material/IconButton';
 import InputBase from '@mui/material/InputBase';
 import { useTheme } from '@mui/material/styles';
-import Toolbar from '@mui/material/Toolbar';
 import Tooltip from '@mui/material/Tooltip';
 import {
   memo,
@@ -27,9 +25,11 @@ import type { Currency } from '../../model/entity/currency';
 import { isFailureItem, type ChannelItem } from '../common/channels';
 import { useNavigator } from '../common/navigator';
 import { useChannel } from '../common/use-channel';
-import { CurrencyCell, type CurrencyCellProps } from '../currency-select/currency-cell';
-import { SelectionList } from '../currency-select/selection-list';
-import { SelectAppBar } from '../currency-select/select-app-bar';
+import { CurrencyCell, type CurrencyCellProps } from '../currency-picker/currency-cell';
+import { currentValue } from '../currency-picker/current-value';
+import { SelectAppBar } from '../currency-picker/select-app-bar';
+import { SelectionBar } from '../currency-picker/selection-bar';
+import { SelectionList } from '../currency-picker/selection-list';
 import { useCurrencySelectOtherBloc } from './currency-select-other-scope';
 import { SectionHeaderCell } from './section-header-cell';
 
@@ -241,9 +241,7 @@ const _ListView = function ListView({ isSearching, onTapCurrencyCell }: ListView
   const listRef = useRef<HTMLUListElement>(null);
   const areaItem = useChannel(bloc.areaListStream);
   const resultsItem = useChannel(bloc.searchResultsStream);
-  const currentItem = useChannel(bloc.currentCurrencyStream);
-  const current =
-    currentItem === undefined || isFailureItem(currentItem) ? undefined : currentItem.value;
+  const current = currentValue(useChannel(bloc.currentCurrencyStream));
   const catalogue = useMemo(
     () =>
       areaItem === undefined || isFailureItem(areaItem)
@@ -311,44 +309,32 @@ interface SearchAppBarProps {
 function _SearchAppBar({ onCancel, onChange }: SearchAppBarProps) {
   const black = '#000000';
   return (
-    <AppBar
-      position="static"
-      elevation={4}
-      sx={{ pt: 'env(safe-area-inset-top)', backgroundColor: '#ffffff', color: black }}
-    >
-      <Toolbar
-        disableGutters
-        sx={{
-          pl: 'calc(4px + env(safe-area-inset-left))',
-          pr: 'calc(16px + env(safe-area-inset-right))',
+    <SelectionBar backgroundColor="#ffffff" color={black}>
+      <Tooltip title="Cancel Search">
+        <IconButton aria-label="Cancel Search" onClick={onCancel} sx={{ color: black, mr: 2 }}>
+          <Clear sx={{ fontSize: '24px' }} />
+        </IconButton>
+      </Tooltip>
+      {/* A new, empty field each time search mode begins. */}
+      <InputBase
+        autoFocus
+        fullWidth
+        placeholder={SEARCH_HINT}
+        onChange={(event) => onChange(event.target.value)}
+        // The keyboard's search key puts the keyboard away, uncovering the results.
+        onKeyDown={(event) => {
+          if (event.key === 'Enter' && event.target instanceof HTMLElement) event.target.blur();
         }}
-      >
-        <Tooltip title="Cancel Search">
-          <IconButton aria-label="Cancel Search" onClick={onCancel} sx={{ color: black, mr: 2 }}>
-            <Clear sx={{ fontSize: '24px' }} />
-          </IconButton>
-        </Tooltip>
-        {/* A new, empty field each time search mode begins. */}
-        <InputBase
-          autoFocus
-          fullWidth
-          placeholder={SEARCH_HINT}
-          onChange={(event) => onChange(event.target.value)}
-          // The keyboard's search key puts the keyboard away, uncovering the results.
-          onKeyDown={(event) => {
-            if (event.key === 'Enter' && event.target instanceof HTMLElement) event.target.blur();
-          }}
-          slotProps={{
-            input: {
-              'aria-label': SEARCH_HINT,
-              'data-testid': 'search-field',
-              enterKeyHint: 'search',
-              autoComplete: 'off',
-            } as InputHTMLAttributes<HTMLInputElement>,
-          }}
-          sx={{ color: black }}
-        />
-      </Toolbar>
-    </AppBar>
+        slotProps={{
+          input: {
+            'aria-label': SEARCH_HINT,
+            'data-testid': 'search-field',
+            enterKeyHint: 'search',
+            autoComplete: 'off',
+          } as InputHTMLAttributes<HTMLInputElement>,
+        }}
+        sx={{ color: black }}
+      />
+    </SelectionBar>
   );
 }

@@ -1,6 +1,5 @@
 import type { ReactNode } from 'react';
-import { MuiAppTheme } from '../common/mui-theme';
-import { DisplayLargeRowTextColor } from './currency-cell';
+import { PickerPage } from '../currency-picker/picker-page';
 import { CurrencySelect } from './currency-select';
 import { CurrencySelectBloc } from './currency-select-bloc';
 import { CurrencySelectScope } from './currency-select-scope';
@@ -8,18 +7,19 @@ import { CurrencySelectScope } from './currency-select-scope';
 export const CurrencySelectBuilder = {
   /**
    * The popular-currency page, inside the scope that owns its one CurrencySelectBloc. The
-   * scope makes the bloc with `createBloc` when the screen first asks for it. The page brings
-   * its MUI theme with it, since the home screen beneath draws without MUI.
+   * scope makes the bloc with `createBloc` when the screen first asks for it. Its "その他" row
+   * opens the page that `otherPage` builds: the screen does not know the all-currency screen.
    */
-  build(createBloc: () => CurrencySelectBloc = () => new CurrencySelectBloc()): ReactNode {
+  build(
+    otherPage: () => ReactNode,
+    createBloc: () => CurrencySelectBloc = () => new CurrencySelectBloc(),
+  ): ReactNode {
     return (
-      <MuiAppTheme>
+      <PickerPage>
         <CurrencySelectScope create={createBloc}>
-          <DisplayLargeRowTextColor>
-            <CurrencySelect />
-          </DisplayLargeRowTextColor>
+          <CurrencySelect otherPage={otherPage} />
         </CurrencySelectScope>
-      </MuiAppTheme>
+      </PickerPage>
     );
   },
 };

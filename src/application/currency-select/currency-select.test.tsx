@@ -4,11 +4,12 @@ import { darkTheme, lightTheme, type AppTheme } from '../../colors';
 import type { CountryArea } from '../../model/entity/country-area';
 import { Currency } from '../../model/entity/currency';
 import type { CountryAreaUsecaseProtocol } from '../../usecase/country-area-usecase';
-import { CurrencySelectBloc } from './currency-select-bloc';
-import { CurrencySelectBuilder } from './currency-select-builder';
-import { openPages } from './selection-page-harness';
 import { FakeCurrencyPreferences } from '../../testing/fake-currency-preferences';
 import { held } from '../../testing/held';
+import { openPages } from '../../testing/selection-page-harness';
+import { CurrencySelectOtherBuilder } from '../currency-select-other/currency-select-other-builder';
+import { CurrencySelectBloc } from './currency-select-bloc';
+import { CurrencySelectBuilder } from './currency-select-builder';
 
 const USD = Currency.defaultCurrency;
 const EUR = new Currency('ユーロ（EU）', 'EUR');
@@ -39,7 +40,15 @@ async function openScreen(theme: AppTheme = lightTheme) {
   const usecase = new FakeUsecase();
   const bloc = new CurrencySelectBloc({ preferences, usecase });
   const pages = await openPages(
-    [() => <p data-testid="beneath">beneath</p>, () => CurrencySelectBuilder.build(() => bloc)],
+    [
+      () => <p data-testid="beneath">beneath</p>,
+      // "その他" opens the real all-currency page, as the home screen has it.
+      () =>
+        CurrencySelectBuilder.build(
+          () => CurrencySelectOtherBuilder.build(),
+          () => bloc,
+        ),
+    ],
     theme,
   );
   await expect.element(page.getByRole('heading', { name: '通貨を選択' })).toBeVisible();
@@ -112,7 +121,7 @@ describe('CurrencySelect rows', () => {
     await expect.poll(rowKinds).toEqual(['KRW', 'その他']);
     const [krw, other] = cells();
     expect(other?.querySelector('img')).toBeNull();
-    expect(other?.querySelector('p')?.textContent).toBe('');
+    expect(other?.querySelector('.currency-cell-code')?.textContent).toBe('');
     expect(other?.getBoundingClientRect().height).toBeCloseTo(
       krw?.getBoundingClientRect().height ?? 0,
       1,

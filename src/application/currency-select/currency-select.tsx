@@ -1,7 +1,7 @@
 import Box from '@mui/material/Box';
 import CircularProgress from '@mui/material/CircularProgress';
 import { useTheme } from '@mui/material/styles';
-import { useCallback } from 'react';
+import { useCallback, type ReactNode } from 'react';
 import { css } from '../../colors';
 import { Currency } from '../../model/entity/currency';
 import { describeError } from '../../platform/describe-error';
@@ -9,11 +9,11 @@ import { PopularUnavailableError } from '../../usecase/country-area-usecase';
 import { isFailureItem, type ChannelItem } from '../common/channels';
 import { useNavigator } from '../common/navigator';
 import { useChannel } from '../common/use-channel';
-import { CurrencySelectOtherBuilder } from '../currency-select-other/currency-select-other-builder';
-import { CurrencyCell } from './currency-cell';
+import { CurrencyCell } from '../currency-picker/currency-cell';
+import { currentValue } from '../currency-picker/current-value';
+import { SelectionList } from '../currency-picker/selection-list';
+import { SelectAppBar } from '../currency-picker/select-app-bar';
 import { useCurrencySelectBloc } from './currency-select-scope';
-import { SelectionList } from './selection-list';
-import { SelectAppBar } from './select-app-bar';
 
 type _CellItem =
   | { readonly kind: 'currency'; readonly currency: Currency }
@@ -46,13 +46,13 @@ function cellItems(popular: ChannelItem<Currency[]> | undefined): _CellItem[] {
   return _convertToCellItems(popular.value);
 }
 
-/** The stored currency, when it has been read; a failed read selects nothing. */
-export function currentValue(item: ChannelItem<Currency> | undefined): Currency | undefined {
-  return item === undefined || isFailureItem(item) ? undefined : item.value;
+export interface CurrencySelectProps {
+  /** Builds the all-currency page, which "その他" opens above this one. */
+  readonly otherPage: () => ReactNode;
 }
 
 /** The popular-currency screen: the ranking's currencies, then "その他". */
-export function CurrencySelect() {
+export function CurrencySelect({ otherPage }: CurrencySelectProps) {
   const bloc = useCurrencySelectBloc();
   const navigator = useNavigator();
   const app = useTheme().app;
@@ -69,8 +69,8 @@ export function CurrencySelect() {
   );
 
   const openOther = useCallback(() => {
-    void navigator.push(() => CurrencySelectOtherBuilder.build());
-  }, [navigator]);
+    void navigator.push(otherPage);
+  }, [navigator, otherPage]);
 
   return (
     <Box component="main" sx={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column' }}>

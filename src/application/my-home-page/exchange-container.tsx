@@ -13,8 +13,8 @@ import { useExchangerBloc } from './exchanger-scope';
 async function _pushCountrySelectView(bloc: ExchangerBloc, navigator: Navigator): Promise<void> {
   await navigator.push(async () => {
     // The selection screens load on demand, so the home screen's code stays small.
-    const { CurrencySelectBuilder } = await import('../currency-select/currency-select-builder');
-    return CurrencySelectBuilder.build();
+    const { currencyPickerPages } = await import('./currency-picker-pages');
+    return currencyPickerPages();
   });
   bloc.fetchPreferences();
 }

@@ -2,9 +2,14 @@
 // the screens opened as pages above a stand-in home page.
 import type { ReactNode } from 'react';
 import { render } from 'vitest-browser-react';
-import { lightTheme, type AppTheme } from '../../colors';
-import { AppThemeContext, AppThemeRoot } from '../common/app-theme';
-import { NavigatorHost, TAP_HOLD_MS, useNavigator, type Navigator } from '../common/navigator';
+import { lightTheme, type AppTheme } from '../colors';
+import { AppThemeContext, AppThemeRoot } from '../application/common/app-theme';
+import {
+  NavigatorHost,
+  TAP_HOLD_MS,
+  useNavigator,
+  type Navigator,
+} from '../application/common/navigator';
 
 export interface OpenedPages {
   readonly screen: Awaited<ReturnType<typeof render>>;
