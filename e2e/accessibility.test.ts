@@ -51,6 +51,24 @@ for (const colorScheme of ['light', 'dark'] as const) {
       await openApp();
     });
 
+    test('the failure text of the popular screen takes the colour of its rows', async ({
+      page,
+      firestore,
+    }) => {
+      await firestore.remove('bigquery/select_code_weekly');
+      await page.reload();
+      await page.getByTestId('top-panel').getByTestId('panel-button').click();
+      const failure = page.getByTestId('error-row');
+      await expect(failure).toContainText('読み込みに失敗しました。');
+      const colorOf = (element: Element) => getComputedStyle(element).color;
+      const rowColor = await page
+        .getByTestId('currency-cell')
+        .filter({ hasText: 'その他' })
+        .locator('.currency-cell-name')
+        .evaluate(colorOf);
+      expect(await failure.locator(':scope > *').evaluate(colorOf)).toBe(rowColor);
+    });
+
     test('finds nothing on any screen but the contrast of the usual colours', async ({ page }) => {
       const found = await everyScreen(page);
       for (const [screen, rules] of Object.entries(found)) {

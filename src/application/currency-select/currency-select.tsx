@@ -89,9 +89,9 @@ export function CurrencySelect({ otherPage }: CurrencySelectProps) {
             case 'error':
               return (
                 <li key="error" data-testid="error-row">
-                  <Box sx={{ py: '14px', textAlign: 'center', whiteSpace: 'pre-line' }}>
+                  <div className="selection-message">
                     {'読み込みに失敗しました。\n' + item.description}
-                  </Box>
+                  </div>
                 </li>
               );
             case 'other':
