@@ -1,4 +1,11 @@
-import { Children, Fragment, type MouseEvent, type PointerEvent, type ReactNode } from 'react';
+import {
+  Children,
+  Fragment,
+  type MouseEvent,
+  type PointerEvent,
+  type ReactNode,
+  type TouchEvent,
+} from 'react';
 import '../../common/control.css';
 import { Ripple, rippleHandlers } from '../../common/ripple';
 import { LiveDisplay } from './calc-display';
@@ -64,10 +71,11 @@ let pressedByPointer: { key: Element; at: number } | undefined;
  * finger slid off) does nothing, as it makes no click.
  */
 function pressOnLift(event: PointerEvent<HTMLElement>, onTap: () => void): void {
+  const key = event.currentTarget;
+  // Measured before the ripple's fading makes the styles stale, so it costs no layout.
+  const box = key.getBoundingClientRect();
   rippleHandlers.onPointerUp(event);
   if (event.button !== 0 || !event.isPrimary) return;
-  const key = event.currentTarget;
-  const box = key.getBoundingClientRect();
   const inside =
     event.clientX >= box.left &&
     event.clientX <= box.right &&
@@ -76,6 +84,17 @@ function pressOnLift(event: PointerEvent<HTMLElement>, onTap: () => void): void 
   if (!inside) return;
   pressedByPointer = { key, at: event.timeStamp };
   onTap();
+}
+
+/**
+ * A finger's lift that the key has acted on needs no click: cancelling the touch's end spares
+ * the browser the mouse events and the click it would make of the tap, work that delays the
+ * frame that shows the key's effect.
+ */
+function endTouch(event: TouchEvent<HTMLElement>): void {
+  if (!event.cancelable || pressedByPointer?.key !== event.currentTarget) return;
+  event.preventDefault();
+  pressedByPointer = undefined;
 }
 
 /** The click of a lift the key has acted on already is passed over; any other click acts. */
@@ -101,6 +120,7 @@ export function CalcKey({ label, name, flex = 1, onTap, color }: CalcKeyProps) {
       onMouseDown={keepFocus}
       {...rippleHandlers}
       onPointerUp={(event) => pressOnLift(event, onTap)}
+      onTouchEnd={endTouch}
       onClick={(event) => pressOnClick(event, onTap)}
       style={flex === 1 && color === undefined ? undefined : { flex: `${flex} 1 0`, color }}
     >
