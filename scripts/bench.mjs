@@ -9,7 +9,7 @@
 // stamp, which is before any wait for the main thread; it stops after the next frame that shows
 // the change. Every interaction also has a clock that starts in a capturing listener on the
 // window, right before the app's own handlers, at the latest of the events its input raised
-// before the change (for a tap on a key, the event the key acts on: today its click; for a
+// before the change (for a tap on a key, the event the key acts on: the lift's pointerup; for a
 // keystroke, the input event). "To DOM" stops it when a MutationObserver sees the change; "to
 // next frame" when a task queued from the next animation frame runs, which is after that
 // frame's style, layout and paint. The latter includes the idle wait for the display's next

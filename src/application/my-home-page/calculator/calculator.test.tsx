@@ -473,6 +473,31 @@ describe('layout', () => {
     expect(calc.expressionLine()).toBe('00');
   });
 
+  it.each<[string, number, number | null, number[], number[]]>([
+    // Lifted on the key: it acts then, and the click that follows adds nothing.
+    ['on the key', 10, 1, [5], [5]],
+    // Slid off before lifting: nothing, and the browser makes no click of it.
+    ['off the key', -10, null, [], []],
+    // Lifted on the key, then a keyboard's click (no pointer behind it): both act.
+    ['on the key, then a keyboard click', 10, 0, [5], [5, 55]],
+  ])(
+    'a finger lifted %s: the key acts at the lift, never again at its click',
+    async (_where, offset, clickDetail, afterLift, afterClick) => {
+      const calc = await buildCalculator();
+      const button = calc.key('5').element();
+      const { left, top } = button.getBoundingClientRect();
+      const down = { bubbles: true, isPrimary: true, pointerType: 'touch' };
+      const at = (dx: number) => ({ ...down, clientX: left + dx, clientY: top + 10 });
+      button.dispatchEvent(new PointerEvent('pointerdown', at(10)));
+      button.dispatchEvent(new PointerEvent('pointerup', at(offset)));
+      expect(calc.reported()).toEqual(afterLift);
+      if (clickDetail !== null) {
+        button.dispatchEvent(new MouseEvent('click', { bubbles: true, detail: clickDetail }));
+      }
+      expect(calc.reported()).toEqual(afterClick);
+    },
+  );
+
   it('a key shows a touch ripple while pressed, and it fades once the finger lifts', async () => {
     const calc = await buildCalculator();
     const button = calc.key('5').element();
