@@ -307,9 +307,9 @@ const _ListView = function ListView({ isSearching, onTapCurrencyCell }: ListView
 
   // The rows a search leaves out stay drawn and are hidden here, on their elements: a
   // keystroke then changes the few attributes that differ, and draws no row.
-  const elements = useRef<_RowElements>(new Map());
+  const [elements] = useState<_RowElements>(() => new Map());
   useLayoutEffect(() => {
-    for (const [key, element] of elements.current) {
+    for (const [key, element] of elements) {
       const hidden = rows.hidden.has(key);
       if (element.hidden !== hidden) element.hidden = hidden;
     }
@@ -342,7 +342,7 @@ const _ListView = function ListView({ isSearching, onTapCurrencyCell }: ListView
         items={items}
         current={current}
         onTapCurrencyCell={onTapCurrencyCell}
-        elements={elements.current}
+        elements={elements}
       />
     </SelectionList>
   );
