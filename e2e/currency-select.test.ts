@@ -158,6 +158,42 @@ test.describe('choosing a currency', () => {
     expect(await storedCurrency(page)).toBe(before);
   });
 
+  test('a search typed through a kana-kanji keyboard: Enter that confirms the conversion keeps the keyboard', async ({
+    page,
+    firestore,
+    openApp,
+  }) => {
+    await firestore.seed(RATES);
+    await openApp();
+    await openAllCurrencies(page);
+    await page.getByTestId('search-fab').click();
+    const field = page.getByTestId('search-field');
+    await expect(field).toBeFocused();
+    const ime = await page.context().newCDPSession(page);
+    const compose = (text: string) =>
+      ime.send('Input.imeSetComposition', {
+        text,
+        selectionStart: text.length,
+        selectionEnd: text.length,
+      });
+    const dollars = allCurrencies.filter((c) => c.name.includes('ドル')).map((c) => c.code);
+
+    // Each text the keyboard composes is searched as it stands.
+    await compose('どる');
+    await expect.poll(() => cellCodes(page)).toEqual([]);
+    await compose('ドル');
+    await expect.poll(() => cellCodes(page)).toEqual(dollars);
+    await page.keyboard.press('Enter');
+    await expect(field).toBeFocused();
+    await ime.send('Input.insertText', { text: 'ドル' });
+    await expect(field).toHaveValue('ドル');
+    await expect.poll(() => cellCodes(page)).toEqual(dollars);
+    // Enter once the text is settled is the keyboard's search key.
+    await page.keyboard.press('Enter');
+    await expect(field).not.toBeFocused();
+    await ime.detach();
+  });
+
   test('a missing ranking document shows the error row above "その他"', async ({
     page,
     firestore,

@@ -4,7 +4,6 @@ import Search from '@mui/icons-material/Search';
 import Box from '@mui/material/Box';
 import Fab from '@mui/material/Fab';
 import IconButton from '@mui/material/IconButton';
-import InputBase from '@mui/material/InputBase';
 import { useTheme } from '@mui/material/styles';
 import Tooltip from '@mui/material/Tooltip';
 import {
@@ -16,7 +15,6 @@ import {
   useMemo,
   useRef,
   useState,
-  type InputHTMLAttributes,
 } from 'react';
 import { flushSync } from 'react-dom';
 import { css } from '../../colors';
@@ -31,6 +29,7 @@ import { SelectAppBar } from '../currency-picker/select-app-bar';
 import { SelectionBar } from '../currency-picker/selection-bar';
 import { SelectionList } from '../currency-picker/selection-list';
 import { useCurrencySelectOtherBloc } from './currency-select-other-scope';
+import './currency-select-other.css';
 import { SectionHeaderCell } from './section-header-cell';
 
 type _CellItem =
@@ -59,20 +58,12 @@ function _convertToCellItems(areas: readonly CountryArea[]): _CellItem[] {
   return items;
 }
 
-/** One row as drawn: hidden rows stay mounted so that a later search can show them again. */
-interface _DrawnRow {
-  readonly item: _CellItem;
-  readonly hidden: boolean;
-}
-
 const SEARCH_HEADER: _CellItem = { kind: 'header', key: 'search', areaname: SEARCH_RESULTS_AREA };
 
 /**
  * The keys of the catalogue rows that show the results, or undefined when the results are not
  * catalogue currencies in catalogue order. A search gives a part of the catalogue in its
- * order, so its rows can be shown by hiding the others rather than made anew: a keystroke
- * then changes a few attributes instead of building and dropping a hundred rows with their
- * images.
+ * order, so its rows can be shown by hiding the others rather than made anew.
  */
 function rowsOfResults(
   catalogue: readonly _CellItem[],
@@ -94,69 +85,122 @@ function rowsOfResults(
   return shown;
 }
 
+/** The rows of the list, and which of them a search leaves out. */
+interface _ListRows {
+  readonly items: readonly _CellItem[];
+  readonly hidden: ReadonlySet<string>;
+}
+
+const NONE: ReadonlySet<string> = new Set();
+
 /**
  * The rows of the mode. Normal mode: the catalogue's. Search mode: the results under
  * "検索結果", over the catalogue's rows where they can be, else as rows of their own. A
- * source with no value, or with a failure, shows no rows.
+ * source with no value, or with a failure, shows no rows. `searchRows` is the catalogue under
+ * the search header, the same list for every result, so that the rows stay as they are.
  */
-function drawnRows(
+function listRows(
   isSearching: boolean,
   catalogue: readonly _CellItem[] | undefined,
+  searchRows: readonly _CellItem[] | undefined,
   results: ChannelItem<Currency[]> | undefined,
-): _DrawnRow[] {
-  const everyRow = (hidden: boolean) => (catalogue ?? []).map((item) => ({ item, hidden }));
-  if (!isSearching) return everyRow(false);
-  if (results === undefined || isFailureItem(results)) return everyRow(true);
-  const shown = catalogue && rowsOfResults(catalogue, results.value);
-  if (catalogue && shown) {
-    return [
-      { item: SEARCH_HEADER, hidden: false },
-      ...catalogue.map((item) => ({ item, hidden: !shown.has(item.key) })),
-    ];
+): _ListRows {
+  if (!isSearching) return { items: catalogue ?? [], hidden: NONE };
+  const everyKey = () => new Set((searchRows ?? []).map((item) => item.key));
+  if (results === undefined || isFailureItem(results)) {
+    return { items: searchRows ?? [], hidden: everyKey() };
   }
-  return _convertToCellItems([new CountryArea(SEARCH_RESULTS_AREA, results.value)]).map((item) => ({
-    item: { ...item, key: `result ${item.key}` },
-    hidden: false,
-  }));
+  const shown = catalogue && rowsOfResults(catalogue, results.value);
+  if (searchRows && shown) {
+    const hidden = everyKey();
+    hidden.delete(SEARCH_HEADER.key);
+    for (const key of shown) hidden.delete(key);
+    return { items: searchRows, hidden };
+  }
+  const own = _convertToCellItems([new CountryArea(SEARCH_RESULTS_AREA, results.value)]);
+  return { items: own.map((item) => ({ ...item, key: `result ${item.key}` })), hidden: NONE };
 }
 
 /**
  * How many rows surely fill the window: rows are counted at less than their least height (a
  * header is about 28 logical pixels tall, a currency row 72).
  */
-function firstScreenful(rows: readonly _DrawnRow[]): number {
+function firstScreenful({ items, hidden }: _ListRows): number {
   let height = 0;
   let count = 0;
-  while (count < rows.length && height < window.innerHeight) {
-    const row = rows[count++];
-    if (row && !row.hidden) height += row.item.kind === 'header' ? 20 : 48;
+  while (count < items.length && height < window.innerHeight) {
+    const item = items[count++];
+    if (item && !hidden.has(item.key)) height += item.kind === 'header' ? 20 : 48;
   }
   return count;
 }
 
-/** Rows are memoised, so a keystroke redraws only the rows whose look changes. */
+/** Where each drawn row's element is, by the row's key. */
+type _RowElements = Map<string, HTMLLIElement>;
+
+/** Puts a row's element in the map while it is drawn. */
+function rowRef(elements: _RowElements, key: string) {
+  return (element: HTMLLIElement) => {
+    elements.set(key, element);
+    return () => {
+      if (elements.get(key) === element) elements.delete(key);
+    };
+  };
+}
+
 const _HeaderRow = memo(function HeaderRow({
+  rowKey,
   areaname,
-  hidden,
+  elements,
 }: {
+  readonly rowKey: string;
   readonly areaname: string;
-  readonly hidden: boolean;
+  readonly elements: _RowElements;
 }) {
   return (
-    <li hidden={hidden}>
+    <li ref={rowRef(elements, rowKey)}>
       <SectionHeaderCell text={areaname} />
     </li>
   );
 });
 
 const _CurrencyRow = memo(function CurrencyRow({
-  hidden,
+  rowKey,
+  elements,
   ...cell
-}: CurrencyCellProps & { readonly hidden: boolean }) {
+}: CurrencyCellProps & { readonly rowKey: string; readonly elements: _RowElements }) {
   return (
-    <li hidden={hidden}>
+    <li ref={rowRef(elements, rowKey)}>
       <CurrencyCell {...cell} />
     </li>
+  );
+});
+
+interface RowsProps {
+  readonly items: readonly _CellItem[];
+  readonly current: Currency | undefined;
+  readonly onTapCurrencyCell: (currency: Currency) => void;
+  readonly elements: _RowElements;
+}
+
+/**
+ * Every row, drawn once for the list's items: a search keystroke leaves this alone and only
+ * shows and hides rows (see _ListView), so that its cost does not grow with the catalogue.
+ */
+const _Rows = memo(function Rows({ items, current, onTapCurrencyCell, elements }: RowsProps) {
+  return items.map((item) =>
+    item.kind === 'header' ? (
+      <_HeaderRow key={item.key} rowKey={item.key} areaname={item.areaname} elements={elements} />
+    ) : (
+      <_CurrencyRow
+        key={item.key}
+        rowKey={item.key}
+        elements={elements}
+        currency={item.currency}
+        selected={current?.equals(item.currency) ?? false}
+        onTap={onTapCurrencyCell}
+      />
+    ),
   );
 });
 
@@ -249,15 +293,27 @@ const _ListView = function ListView({ isSearching, onTapCurrencyCell }: ListView
         : _convertToCellItems(areaItem.value),
     [areaItem],
   );
+  const searchRows = useMemo(() => catalogue && [SEARCH_HEADER, ...catalogue], [catalogue]);
   const source = isSearching ? resultsItem : areaItem;
   const rows = useMemo(
-    () => drawnRows(isSearching, catalogue, resultsItem),
-    [isSearching, catalogue, resultsItem],
+    () => listRows(isSearching, catalogue, searchRows, resultsItem),
+    [isSearching, catalogue, searchRows, resultsItem],
   );
   // A new catalogue shows its first screenful at once and the rest in a deferred render,
   // which input can interrupt.
   const mounted = useDeferredValue(catalogue, undefined);
-  const drawn = mounted === catalogue ? rows : rows.slice(0, firstScreenful(rows));
+  const drawnCount = mounted === catalogue ? rows.items.length : firstScreenful(rows);
+  const items = useMemo(() => rows.items.slice(0, drawnCount), [rows.items, drawnCount]);
+
+  // The rows a search leaves out stay drawn and are hidden here, on their elements: a
+  // keystroke then changes the few attributes that differ, and draws no row.
+  const [elements] = useState<_RowElements>(() => new Map());
+  useLayoutEffect(() => {
+    for (const [key, element] of elements) {
+      const hidden = rows.hidden.has(key);
+      if (element.hidden !== hidden) element.hidden = hidden;
+    }
+  });
 
   // Whether the list has left its top, kept up by its own scroll events: writing scrollTop
   // forces a layout of the whole list, which a keystroke should not pay for when the list is
@@ -282,19 +338,12 @@ const _ListView = function ListView({ isSearching, onTapCurrencyCell }: ListView
   return (
     // Room below the last row to scroll it out from under the floating button.
     <SelectionList ref={listRef} bottomSpace="88px">
-      {drawn.map(({ item, hidden }) =>
-        item.kind === 'header' ? (
-          <_HeaderRow key={item.key} areaname={item.areaname} hidden={hidden} />
-        ) : (
-          <_CurrencyRow
-            key={item.key}
-            hidden={hidden}
-            currency={item.currency}
-            selected={current?.equals(item.currency) ?? false}
-            onTap={onTapCurrencyCell}
-          />
-        ),
-      )}
+      <_Rows
+        items={items}
+        current={current}
+        onTapCurrencyCell={onTapCurrencyCell}
+        elements={elements}
+      />
     </SelectionList>
   );
 };
@@ -315,25 +364,22 @@ function _SearchAppBar({ onCancel, onChange }: SearchAppBarProps) {
           <Clear sx={{ fontSize: '24px' }} />
         </IconButton>
       </Tooltip>
-      {/* A new, empty field each time search mode begins. */}
-      <InputBase
+      {/* A new, empty field each time search mode begins. A plain field that keeps its own
+          text: a keystroke runs no code of the field's, only the search. */}
+      <input
+        type="text"
+        className="search-field"
         autoFocus
-        fullWidth
         placeholder={SEARCH_HINT}
+        aria-label={SEARCH_HINT}
+        data-testid="search-field"
+        enterKeyHint="search"
+        autoComplete="off"
         onChange={(event) => onChange(event.target.value)}
         // The keyboard's search key puts the keyboard away, uncovering the results.
         onKeyDown={(event) => {
-          if (event.key === 'Enter' && event.target instanceof HTMLElement) event.target.blur();
+          if (event.key === 'Enter' && !event.nativeEvent.isComposing) event.currentTarget.blur();
         }}
-        slotProps={{
-          input: {
-            'aria-label': SEARCH_HINT,
-            'data-testid': 'search-field',
-            enterKeyHint: 'search',
-            autoComplete: 'off',
-          } as InputHTMLAttributes<HTMLInputElement>,
-        }}
-        sx={{ color: black }}
       />
     </SelectionBar>
   );
