@@ -7,7 +7,6 @@ import { NavigatorHost } from './application/common/navigator';
 import { oncePer } from './application/common/run-once';
 import { MyHomePageBuilder } from './application/my-home-page/my-home-page-builder';
 import { FirestoreUnionDatastore } from './model/datastore/firestore-union-datastore';
-import { PreferencesDatastore } from './model/datastore/preferences-datastore';
 import { adsService, loadAdsService } from './platform/load-ads-service';
 import { createAnalytics, type Analytics } from './platform/analytics';
 import { createCrashReporter } from './platform/crash-reporter';
@@ -128,10 +127,8 @@ function AnalyticsObserver({
 
 export function main(): void {
   // The rates are what the home screen waits for longest; their read starts before anything
-  // else (taking the answer that the page's head asked for), and the stored choices load
-  // meanwhile.
+  // else (taking the answer that the page's head asked for).
   FirestoreUnionDatastore.readEarly();
-  PreferencesDatastore.shared.openEarly();
   const container = document.getElementById('root');
   if (!container) throw new Error('no #root element');
   createRoot(container, rootErrorCallbacks).render(

@@ -242,34 +242,6 @@ describe('PreferencesDatastore writes and reads in order', () => {
 });
 
 describe('PreferencesDatastore store opening', () => {
-  it('opens the store early once, and the reads after it are answered from it', async () => {
-    let opens = 0;
-    const backend = new MemoryKeyValueBackend([[SIDE_KEY, '1']]);
-    const datastore = new PreferencesDatastore(() => {
-      opens++;
-      return KeyValueStore.open(backend);
-    });
-    datastore.openEarly();
-    expect(opens).toBe(1);
-    expect(await datastore.fetchSelectedSide()).toBe(PanelSide.bottom);
-    expect(await datastore.fetchCurrency()).toEqual(Currency.defaultCurrency);
-    expect(opens).toBe(1);
-  });
-
-  it('leaves a failed early opening to the first read, which opens the store anew', async () => {
-    let opens = 0;
-    const datastore = new PreferencesDatastore(() => {
-      opens++;
-      return opens === 1
-        ? Promise.reject(new KeyValueStoreOpenError('no storage'))
-        : KeyValueStore.open(new MemoryKeyValueBackend());
-    });
-    datastore.openEarly();
-    await flush();
-    expect(await datastore.fetchSelectedSide()).toBe(PanelSide.top);
-    expect(opens).toBe(2);
-  });
-
   it('fails every operation with the store failure and tries again on the next one', async () => {
     let attempts = 0;
     const backend = new MemoryKeyValueBackend();

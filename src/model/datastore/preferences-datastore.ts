@@ -54,15 +54,6 @@ export class PreferencesDatastore implements PreferencesDatastoreProtocol {
     private readonly openStore: () => Promise<KeyValueStore> = () => KeyValueStore.shared(),
   ) {}
 
-  /**
-   * Starts loading the store now, before anything reads it, so that the home screen's first
-   * reads are answered from memory together with the rates rather than after them. A failure
-   * is left to those reads, which try again.
-   */
-  openEarly(): void {
-    this.withStore(() => undefined).catch(() => {});
-  }
-
   fetchCurrency(): Promise<Currency> {
     return this.withStore((store) => {
       try {
