@@ -3,4 +3,8 @@
 // the app: the main thread would otherwise only wait for the rest of the code.
 import { prepareUpdateDateFormats } from './application/my-home-page/update-date-format';
 
-prepareUpdateDateFormats();
+try {
+  prepareUpdateDateFormats();
+} catch {
+  // The update line then makes its formats itself, and meets the failure where it is reported.
+}
