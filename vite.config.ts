@@ -1,5 +1,6 @@
 import react from '@vitejs/plugin-react';
 import { defineConfig, loadEnv } from 'vite';
+import { compileHintsPlugin } from './scripts/build/compile-hints.mjs';
 import { rateReadPlugin } from './scripts/build/rate-read.mjs';
 import { contentSecurityPolicyPlugin } from './scripts/build/security-headers.mjs';
 import { serviceWorkerPlugin } from './scripts/build/service-worker.mjs';
@@ -14,6 +15,7 @@ export default defineConfig(({ mode }) => {
       contentSecurityPolicyPlugin(env),
       rateReadPlugin(env),
       warmUpPlugin(),
+      compileHintsPlugin('index'),
       sourceMapsPlugin(),
       serviceWorkerPlugin(),
     ],

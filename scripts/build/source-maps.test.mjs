@@ -5,9 +5,10 @@ import path from 'node:path';
 import { SourceMapConsumer } from 'source-map-js';
 import { build } from 'vite';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { compileHintsPlugin } from './compile-hints.mjs';
 import { sourceMapsDir, sourceMapsPlugin } from './source-maps.mjs';
 
-describe('the source maps of a build', () => {
+describe('the scripts of a build and their source maps', () => {
   /** @type {string} */
   let root;
   /** @type {string} */
@@ -36,7 +37,7 @@ describe('the source maps of a build', () => {
       root,
       configFile: false,
       logLevel: 'silent',
-      plugins: [sourceMapsPlugin()],
+      plugins: [compileHintsPlugin('index'), sourceMapsPlugin()],
       build: { outDir, sourcemap: 'hidden' },
     });
   });
@@ -52,11 +53,23 @@ describe('the source maps of a build', () => {
     expect(kept.length).toBeGreaterThan(0);
   });
 
-  it('lead a place in the code that Vite rewrote last back to its source line', async () => {
+  /** The text of the built script whose name starts so. @param {string} prefix */
+  async function script(prefix) {
     const assets = await readdir(path.join(outDir, 'assets'));
-    const entry = assets.find((file) => /^index-.*\.js$/.test(file));
-    if (!entry) throw new Error(`no entry chunk among ${assets.join(', ')}`);
-    const code = await readFile(path.join(outDir, 'assets', entry), 'utf8');
+    const file = assets.find((name) => name.startsWith(prefix) && name.endsWith('.js'));
+    if (!file) throw new Error(`no ${prefix}*.js among ${assets.join(', ')}`);
+    return { file, code: await readFile(path.join(outDir, 'assets', file), 'utf8') };
+  }
+
+  it('ask V8 to compile the entry script whole while it loads, and not the lazy ones', async () => {
+    expect((await script('index-')).code.startsWith('//# allFunctionsCalledOnLoad\n')).toBe(true);
+    expect((await script('later-')).code).not.toContain('allFunctionsCalledOnLoad');
+  });
+
+  it('lead a place in the code that was rewritten last back to its source line', async () => {
+    const { file: entry, code } = await script('index-');
+    // Vite's list of what to preload for the lazy module and the compile hint, both put in
+    // front of the code after its map was made.
     expect(code).toContain('__vite__mapDeps');
     const map = new SourceMapConsumer(
       await readFile(path.join(sourceMapsDir(outDir), 'assets', `${entry}.map`), 'utf8'),
