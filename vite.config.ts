@@ -1,9 +1,11 @@
 import react from '@vitejs/plugin-react';
 import { defineConfig, loadEnv } from 'vite';
+import { compileHintsPlugin } from './scripts/build/compile-hints.mjs';
 import { rateReadPlugin } from './scripts/build/rate-read.mjs';
 import { contentSecurityPolicyPlugin } from './scripts/build/security-headers.mjs';
 import { serviceWorkerPlugin } from './scripts/build/service-worker.mjs';
 import { sourceMapsPlugin } from './scripts/build/source-maps.mjs';
+import { warmUpPlugin } from './scripts/build/warm-up.mjs';
 
 export default defineConfig(({ mode }) => {
   const env = { ...loadEnv(mode, process.cwd(), 'VITE_'), ...process.env };
@@ -12,6 +14,8 @@ export default defineConfig(({ mode }) => {
       react(),
       contentSecurityPolicyPlugin(env),
       rateReadPlugin(env),
+      warmUpPlugin(),
+      compileHintsPlugin('index'),
       sourceMapsPlugin(),
       serviceWorkerPlugin(),
     ],

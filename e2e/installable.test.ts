@@ -46,14 +46,18 @@ test.describe('installable web app', () => {
 
   test('serves no source maps, and its scripts point to none', async ({ page, openApp }) => {
     await openApp();
-    const entry = await page
+    const entries = await page
       .locator('script[type=module][src]')
-      .evaluate((script) => (script as HTMLScriptElement).src);
-    const script = await (await page.request.get(entry)).text();
-    expect(script.includes('sourceMappingURL'), 'the script names a source map').toBe(false);
-    // The preview server answers an unknown address with the page.
-    const map = await (await page.request.get(`${entry}.map`)).text();
-    expect(map.includes('"mappings"'), 'a source map is served').toBe(false);
+      .evaluateAll((scripts) => scripts.map((script) => (script as HTMLScriptElement).src));
+    // The app's and the warm-up's.
+    expect(entries).toHaveLength(2);
+    for (const entry of entries) {
+      const script = await (await page.request.get(entry)).text();
+      expect(script.includes('sourceMappingURL'), `${entry} names a source map`).toBe(false);
+      // The preview server answers an unknown address with the page.
+      const map = await (await page.request.get(`${entry}.map`)).text();
+      expect(map.includes('"mappings"'), `a source map of ${entry} is served`).toBe(false);
+    }
   });
 
   test.describe('with its service worker', () => {

@@ -55,8 +55,17 @@ test.describe('rates on a first visit', () => {
     // The one request came from the page's head, and the app's read took its answer.
     const reads = loads.filter(([name]) => name?.includes('/documents/'));
     expect(reads.map(([, initiator]) => initiator)).toEqual(['link']);
-    // Nor did the chosen currency wait for a script to come: the page's own is all there is.
-    expect(loads.filter(([name]) => /\/assets\/.+\.js$/.test(name ?? ''))).toHaveLength(1);
+    // Nor did the chosen currency wait for a script to come: the page's own are all there are.
+    const named = await page
+      .locator('script[src], link[rel=modulepreload]')
+      .evaluateAll((tags) =>
+        tags.map((tag) =>
+          tag instanceof HTMLScriptElement ? tag.src : (tag as HTMLLinkElement).href,
+        ),
+      );
+    const scripts = loads.flatMap(([name]) => (/\/assets\/.+\.js$/.test(name ?? '') ? [name] : []));
+    expect(scripts.length).toBeGreaterThan(0);
+    expect(scripts.sort()).toEqual(named.sort());
   });
 });
 

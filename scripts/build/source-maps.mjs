@@ -20,18 +20,23 @@ export function sourceMapsPlugin() {
   return {
     name: 'tabizeni-source-maps',
     apply: 'build',
-    async generateBundle(options, bundle) {
-      const maps = Object.keys(bundle).filter((file) => file.endsWith('.map'));
-      if (!options.dir) throw new Error('source maps: the build has no output folder');
-      const dir = sourceMapsDir(options.dir);
-      await rm(dir, { recursive: true, force: true });
-      for (const file of maps) {
-        const asset = bundle[file];
-        if (asset?.type !== 'asset') continue;
-        await mkdir(path.dirname(path.join(dir, file)), { recursive: true });
-        await writeFile(path.join(dir, file), asset.source);
-        delete bundle[file];
-      }
+    // Last: Vite's own last step still rewrites chunks (the lazy imports' preload lists, put in
+    // front of the code) and their maps; a map taken before that is a line off.
+    generateBundle: {
+      order: 'post',
+      async handler(options, bundle) {
+        const maps = Object.keys(bundle).filter((file) => file.endsWith('.map'));
+        if (!options.dir) throw new Error('source maps: the build has no output folder');
+        const dir = sourceMapsDir(options.dir);
+        await rm(dir, { recursive: true, force: true });
+        for (const file of maps) {
+          const asset = bundle[file];
+          if (asset?.type !== 'asset') continue;
+          await mkdir(path.dirname(path.join(dir, file)), { recursive: true });
+          await writeFile(path.join(dir, file), asset.source);
+          delete bundle[file];
+        }
+      },
     },
   };
 }

@@ -4,6 +4,7 @@ import {
   configureFirestore,
   documentUrl,
   FIRESTORE_ORIGIN,
+  firebaseApp,
   firestore,
   firestoreEndpoint,
   getDocument,
@@ -12,6 +13,26 @@ import {
 } from './firebase';
 import { withCannedServer, withSilentServer } from '../testing/firestore-test-project';
 import { readSettings } from './settings';
+
+describe('initializeFirebase', () => {
+  const OPTIONS = { apiKey: 'key', projectId: 'demo-config' };
+
+  it('keeps one default app: the same options again are fine, other options fail', async () => {
+    await initializeFirebase(OPTIONS);
+    await initializeFirebase({ ...OPTIONS });
+    await expect(initializeFirebase({ ...OPTIONS, projectId: 'demo-other' })).rejects.toThrow(
+      'the default Firebase app exists already, with other options',
+    );
+    expect(firestore().projectId).toBe('demo-config');
+  });
+
+  it('makes the SDK’s default app from its options, once, when a service asks for it', async () => {
+    await initializeFirebase(OPTIONS);
+    const app = await firebaseApp();
+    expect([app.name, app.options]).toEqual(['[DEFAULT]', OPTIONS]);
+    expect(await firebaseApp()).toBe(app);
+  });
+});
 
 describe('configureFirestore', () => {
   it.each([

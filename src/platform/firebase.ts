@@ -1,12 +1,39 @@
-import { getApp, initializeApp } from 'firebase/app';
+import type { FirebaseApp } from 'firebase/app';
 import { isFirestoreObject, type FirestoreFields } from './firestore-value';
 import { settings, type FirebaseSettings } from './settings';
 
-/** Makes the default Firebase app from the build settings. */
+let defaultApp: FirebaseSettings | undefined;
+let sdkApp: Promise<FirebaseApp> | undefined;
+
+function sameOptions(a: FirebaseSettings, b: FirebaseSettings): boolean {
+  const keys = new Set([...Object.keys(a), ...Object.keys(b)] as (keyof FirebaseSettings)[]);
+  return [...keys].every((key) => a[key] === b[key]);
+}
+
+/**
+ * Makes the default Firebase app from the build settings. The reads need only its project and
+ * key, so the SDK's own app is made from these options only when a service of the SDK asks
+ * for it (see firebaseApp), and the start-up does not carry the SDK.
+ */
 export async function initializeFirebase(
   options: FirebaseSettings = settings.firebase,
 ): Promise<void> {
-  initializeApp({ ...options });
+  if (defaultApp && !sameOptions(defaultApp, options)) {
+    throw new Error('the default Firebase app exists already, with other options');
+  }
+  defaultApp ??= { ...options };
+}
+
+function defaultAppOptions(): FirebaseSettings {
+  if (!defaultApp) throw new Error('Firebase is used before start-up has initialised it');
+  return defaultApp;
+}
+
+/** The Firebase SDK's default app, loaded and made on first request from the default app. */
+export function firebaseApp(): Promise<FirebaseApp> {
+  const options = defaultAppOptions();
+  sdkApp ??= import('firebase/app').then(({ initializeApp }) => initializeApp({ ...options }));
+  return sdkApp;
 }
 
 /** Where the documents of one project are read: the service, or an emulator. */
@@ -66,13 +93,13 @@ let configured: FirestoreEndpoint | undefined;
  * construction. A bad emulator address fails here, at once.
  */
 export function configureFirestore(emulatorHost = settings.firestoreEmulatorHost): void {
-  const endpoint = firestoreEndpoint(getApp().options, emulatorHost);
+  const endpoint = firestoreEndpoint(defaultAppOptions(), emulatorHost);
   configured ??= endpoint;
 }
 
 /** Where the default app's documents are read: what start-up configured. */
 export function firestore(): FirestoreEndpoint {
-  return configured ?? firestoreEndpoint(getApp().options);
+  return configured ?? firestoreEndpoint(defaultAppOptions());
 }
 
 /** The service answered a read with a failure (other than that the document does not exist). */

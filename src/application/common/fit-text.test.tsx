@@ -39,12 +39,21 @@ function Frame({ width, height, children }: { width: number; height?: number; ch
   );
 }
 
+/**
+ * Resolves at the start of the next frame, before the browser draws it: a new text must be
+ * fitted by then (a changed one already is at the end of its commit).
+ */
+const beforeNextPaint = () =>
+  new Promise<void>((resolve) => requestAnimationFrame(() => resolve()));
+
+/** A new text in a frame of its own, as the first frame that draws it shows it. */
 async function renderFit(node: React.ReactNode, width: number, height?: number) {
   const screen = await render(
     <Frame width={width} height={height}>
       {node as never}
     </Frame>,
   );
+  await beforeNextPaint();
   // Queried in this render's own container: a test may render more than one.
   const outer = screen.container.querySelector<HTMLElement>('[data-testid=fit]');
   if (!outer) throw new Error('FitText not rendered');

@@ -110,13 +110,19 @@ function search(boxes: Boxes, params: FitParams, measure: Measure): void {
 }
 
 const pending = new Map<HTMLElement, FitJob>();
+let flushQueued = false;
+let flushFrame = 0;
 
 /**
- * Fits every text that changed in one commit together, still before the browser paints: all
- * are set to their style's size first and measured after, so the texts that fit at it (most
- * of them, on each key press) cost one layout between them rather than one each.
+ * Fits every text that waits together, still before the browser paints: all are set to their
+ * style's size first and measured after, so the texts that fit at it (most of them, on each
+ * key press) cost one layout between them rather than one each.
  */
 function flush(): void {
+  flushQueued = false;
+  cancelAnimationFrame(flushFrame);
+  flushFrame = 0;
+  if (pending.size === 0) return;
   const jobs = [...pending.values()];
   pending.clear();
   const connected = jobs.filter((job) => job.boxes.outer.isConnected);
@@ -130,9 +136,23 @@ function flush(): void {
   for (const job of connected) job.fitted();
 }
 
-function requestFit(job: FitJob): void {
-  if (pending.size === 0) queueMicrotask(flush);
+/**
+ * When a text is fitted: a changed text at the end of its commit; a new one just before the
+ * frame that first draws it, or with the next changed text if that comes first. Measuring
+ * lays the page out, and a new text comes with new boxes around it, so the layout is dear
+ * (at start-up, the whole home screen); the commits of one task (the screen, then its first
+ * values) then share one.
+ */
+type FitTime = 'commit' | 'frame';
+
+function requestFit(job: FitJob, when: FitTime): void {
   pending.set(job.boxes.outer, job);
+  if (when === 'commit' && !flushQueued) {
+    flushQueued = true;
+    queueMicrotask(flush);
+  } else if (when === 'frame' && !flushFrame) {
+    flushFrame = requestAnimationFrame(flush);
+  }
 }
 
 /**
@@ -158,24 +178,29 @@ export function FitText({
   const contentRef = useRef<HTMLDivElement>(null);
   const refitRef = useRef<() => void>(() => {});
   const fittedSizeRef = useRef<{ width: number; height: number } | null>(null);
+  const mountedRef = useRef(false);
 
-  // Measured on every commit, before the browser paints (see flush), so a new text never
+  // Measured after every commit, before the browser paints (see requestFit), so a text never
   // shows at a wrong size.
   useLayoutEffect(() => {
     const outer = outerRef.current;
     const clip = clipRef.current;
     const content = contentRef.current;
     if (!outer || !clip || !content) return;
-    const refit = () =>
-      requestFit({
-        boxes: { outer, clip, content },
-        params: { fontSize, minFontSize, floorPx, maxLines, lineHeight },
-        fitted: () => {
-          fittedSizeRef.current = { width: outer.clientWidth, height: outer.clientHeight };
+    const refit = (when: FitTime) =>
+      requestFit(
+        {
+          boxes: { outer, clip, content },
+          params: { fontSize, minFontSize, floorPx, maxLines, lineHeight },
+          fitted: () => {
+            fittedSizeRef.current = { width: outer.clientWidth, height: outer.clientHeight };
+          },
         },
-      });
-    refitRef.current = refit;
-    refit();
+        when,
+      );
+    refitRef.current = () => refit('commit');
+    refit(mountedRef.current ? 'commit' : 'frame');
+    mountedRef.current = true;
   });
 
   useLayoutEffect(() => {

@@ -6,22 +6,40 @@ export interface WindowSize {
   readonly height: number;
 }
 
-let cached: WindowSize = { width: 0, height: 0 };
+function measure(): WindowSize {
+  return {
+    width: document.documentElement.getBoundingClientRect().width || window.innerWidth,
+    height: window.innerHeight,
+  };
+}
 
+let current: WindowSize | undefined;
+const listeners = new Set<() => void>();
+
+function remeasure(): void {
+  const next = measure();
+  if (current && next.width === current.width && next.height === current.height) return;
+  current = next;
+  for (const listener of listeners) listener();
+}
+
+/**
+ * Measured once, on first use, and again only when the window says it changed: measuring
+ * lays the page out, and React asks again after every commit, when the page has just changed
+ * and laying it out is dear (the first time, with the whole home screen new).
+ */
 function read(): WindowSize {
-  const w = document.documentElement.getBoundingClientRect().width || window.innerWidth;
-  const h = window.innerHeight;
-  if (w !== cached.width || h !== cached.height) cached = { width: w, height: h };
-  return cached;
+  if (!current) {
+    current = measure();
+    window.addEventListener('resize', remeasure);
+    window.addEventListener('orientationchange', remeasure);
+  }
+  return current;
 }
 
 function subscribe(onChange: () => void): () => void {
-  window.addEventListener('resize', onChange);
-  window.addEventListener('orientationchange', onChange);
-  return () => {
-    window.removeEventListener('resize', onChange);
-    window.removeEventListener('orientationchange', onChange);
-  };
+  listeners.add(onChange);
+  return () => listeners.delete(onChange);
 }
 
 /** The window's size; the caller redraws whenever it changes, e.g. on a rotation. */

@@ -1,5 +1,5 @@
 import { describe, expect, it, vi } from 'vitest';
-import { formatUpdateDate } from './update-date-format';
+import { formatUpdateDate, prepareUpdateDateFormats } from './update-date-format';
 
 describe('formatUpdateDate', () => {
   it.each([
@@ -29,6 +29,17 @@ describe('formatUpdateDate formats', () => {
         '2023-01-16 01:05 NZDT',
       );
       expect(made.mock.calls.length).toBe(first);
+    } finally {
+      made.mockRestore();
+    }
+  });
+
+  it('made ahead of time for the device’s zone leave the first line nothing to make', () => {
+    prepareUpdateDateFormats();
+    const made = vi.spyOn(Intl, 'DateTimeFormat');
+    try {
+      expect(formatUpdateDate(new Date('2023-05-01T00:30:00Z'))).toBe('2023-05-01 09:30 JST');
+      expect(made).not.toHaveBeenCalled();
     } finally {
       made.mockRestore();
     }

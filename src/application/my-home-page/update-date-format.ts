@@ -71,3 +71,12 @@ export function formatUpdateDate(date: Date, timeZone?: string): string {
   const minute = pad(Number(part(parts, 'minute')));
   return `${year}-${month}-${day} ${hour}:${minute} ${timeZoneName(date, timeZone)}`;
 }
+
+/**
+ * Makes the formats of the device's time zone now, ahead of the first update line: the first
+ * format a run makes also sets up the engine's date and zone data, which costs far more than
+ * the line itself (a tenth of a second on a slow phone).
+ */
+export function prepareUpdateDateFormats(): void {
+  formatUpdateDate(new Date());
+}
