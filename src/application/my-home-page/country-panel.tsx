@@ -137,8 +137,6 @@ const _AMOUNT_STYLE = {
   minWidth: 0,
   // The label's full height is what it fits to, so that it never spills into the next panel.
   alignSelf: 'stretch',
-  // Its box is set by the panel, never by the amount: a new amount lays out only itself.
-  contain: 'strict',
   color: 'var(--app-headline-medium)',
 } as const;
 
