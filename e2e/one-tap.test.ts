@@ -141,6 +141,35 @@ test.describe('one tap, one action', () => {
     });
   }
 
+  test('a finger on a panel selects it as it lifts, with no click after and no highlight left', async ({
+    page,
+  }) => {
+    const clicks = () => page.evaluate(() => (window as { clicks?: number }).clicks ?? 0);
+    await page.evaluate(() =>
+      window.addEventListener('click', () => {
+        const counted = window as { clicks?: number };
+        counted.clicks = (counted.clicks ?? 0) + 1;
+      }),
+    );
+    const yen = page.getByRole('button', { name: '日本円 のパネルを選択' });
+    const dollar = page.getByRole('button', { name: 'ドル（アメリカ） のパネルを選択' });
+    await expect(dollar).toHaveAttribute('aria-pressed', 'true');
+    const box = await layoutBox(yen);
+    // Slid off before lifting: nothing.
+    const touch = await page.context().newCDPSession(page);
+    const at = (x: number, y: number) => [{ x, y, radiusX: 4, radiusY: 4 }];
+    const [x, y] = [box.x + box.width / 2, box.y + box.height - 10];
+    await touch.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: at(x, y) });
+    await touch.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: at(x, y + 60) });
+    await touch.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+    await expect(dollar).toHaveAttribute('aria-pressed', 'true');
+    await page.touchscreen.tap(x, y);
+    await expect(yen).toHaveAttribute('aria-pressed', 'true');
+    await expect(dollar).toHaveAttribute('aria-pressed', 'false');
+    expect(await clicks()).toBe(0);
+    expect(await yen.evaluate((area) => area.matches(':active'))).toBe(false);
+  });
+
   test('two clicks on "その他" in one task open one all-currency screen', async ({ page }) => {
     await page.getByTestId('top-panel').getByTestId('panel-button').click();
     await expect(popularTitle(page)).toBeVisible();

@@ -7,8 +7,10 @@ const EASING = 'cubic-bezier(0.4, 0, 0.2, 1)';
 /** A wave at its fullest lets most of what it covers show through. */
 const OPACITY = 0.3;
 
-/** The circles that are fading: a lift and the pointer's leaving both end a touch. */
+/** The waves that are fading: a lift and the pointer's leaving both end a touch. */
 const fading = new WeakSet<Element>();
+/** Each wave's spreading, by which a fade tells whether the touch it ends is still the latest. */
+const spreads = new WeakMap<Element, Animation>();
 
 function waveOf(control: HTMLElement): HTMLElement | null {
   return control.querySelector<HTMLElement>(':scope > .ripple > .ripple-wave');
@@ -18,13 +20,13 @@ function waveOf(control: HTMLElement): HTMLElement | null {
 // own, so that both can run on the compositor: animations of one property on one element
 // would fall back to the main thread, and draw every frame there.
 
-function reducedMotion(): boolean {
-  return matchMedia('(prefers-reduced-motion: reduce)').matches;
-}
+const reducedMotion = matchMedia('(prefers-reduced-motion: reduce)');
 
 /**
  * Starts a wave where the finger touched. It runs on the compositor, started here at once:
  * nothing is drawn again by React, and the control acts on its tap as it would without it.
+ * The wave's size comes from its stylesheet (a circle around the control's diagonal), so a
+ * touch writes no style: it is only placed and scaled by its animation.
  */
 function start(event: PointerEvent<HTMLElement>): void {
   if (event.button !== 0) return;
@@ -34,34 +36,44 @@ function start(event: PointerEvent<HTMLElement>): void {
   const box = control.getBoundingClientRect();
   const x = event.clientX - box.left;
   const y = event.clientY - box.top;
-  // Large enough from the touch to reach the farthest corner.
-  const size = 2 * Math.hypot(Math.max(x, box.width - x), Math.max(y, box.height - y)) + 2;
-  wave.style.left = `${x - size / 2}px`;
-  wave.style.top = `${y - size / 2}px`;
-  wave.style.width = `${size}px`;
-  wave.style.height = `${size}px`;
+  // Just large enough from the touch to reach the farthest corner.
+  const reach = Math.hypot(Math.max(x, box.width - x), Math.max(y, box.height - y)) + 1;
+  const scale = Math.min(1, reach / (Math.hypot(box.width, box.height) || 1));
+  const at = `translate(${x}px, ${y}px)`;
   for (const animation of wave.getAnimations({ subtree: true })) animation.cancel();
   fading.delete(wave);
-  wave.animate(
+  const spread = wave.animate(
     [
-      { transform: 'scale(0)', opacity: 0.1 },
-      { transform: 'scale(1)', opacity: OPACITY },
+      { transform: `${at} scale(0)`, opacity: 0.1 },
+      { transform: `${at} scale(${scale})`, opacity: OPACITY },
     ],
-    { duration: reducedMotion() ? 0 : DURATION_MS, easing: EASING, fill: 'forwards' },
+    { duration: reducedMotion.matches ? 0 : DURATION_MS, easing: EASING, fill: 'forwards' },
   );
+  spreads.set(wave, spread);
 }
 
-/** Fades the wave out from wherever it has got to; it goes on spreading meanwhile. */
+/**
+ * Fades the wave out from wherever it has got to; it goes on spreading meanwhile. The fade
+ * starts after the next frame: an animation started at once would make the frame that shows
+ * what the lift did build the page's layers anew, and come later.
+ */
 function end(event: PointerEvent<HTMLElement>): void {
   const wave = waveOf(event.currentTarget);
   const circle = wave?.firstElementChild;
-  if (!wave || !circle || fading.has(wave) || wave.getAnimations().length === 0) return;
+  const spread = wave && spreads.get(wave);
+  if (!wave || !circle || !spread || fading.has(wave)) return;
   fading.add(wave);
-  circle.animate([{ opacity: 1 }, { opacity: 0 }], {
-    duration: reducedMotion() ? 0 : DURATION_MS,
-    easing: EASING,
-    fill: 'forwards',
-  });
+  requestAnimationFrame(() =>
+    setTimeout(() => {
+      // A new touch has started a wave of its own since.
+      if (spreads.get(wave) !== spread) return;
+      circle.animate([{ opacity: 1 }, { opacity: 0 }], {
+        duration: reducedMotion.matches ? 0 : DURATION_MS,
+        easing: EASING,
+        fill: 'forwards',
+      });
+    }),
+  );
 }
 
 /** The handlers that give a control holding a `Ripple` its wave; the same for every control. */

@@ -6,7 +6,8 @@ import { useAppTheme } from '../common/app-theme';
 import '../common/control.css';
 import { FailableImage } from '../common/failable-image';
 import { FitText } from '../common/fit-text';
-import { Ripple, rippleHandlers } from '../common/ripple';
+import { pressHandlers } from '../common/press-handlers';
+import { Ripple } from '../common/ripple';
 import { formatAmount } from './amount-format';
 import './country-panel.css';
 import type { PanelAmount } from './exchanger-bloc';
@@ -70,11 +71,10 @@ const _PanelTapArea = memo(function PanelTapArea({
       className="control panel-tap"
       aria-label={label}
       aria-pressed={isSelected}
-      onClick={() => {
+      {...pressHandlers(() => {
         tapFeedback().tap();
         onTap();
-      }}
-      {...rippleHandlers}
+      })}
     >
       <Ripple />
     </button>
@@ -94,9 +94,8 @@ const _TopButton = memo(function TopButton({
       type="button"
       className="control panel-button"
       disabled={!onPressed}
-      onClick={onPressed}
       data-testid="panel-button"
-      {...rippleHandlers}
+      {...pressHandlers(onPressed ?? _nothing)}
     >
       <FailableImage path={`assets/flags/${currency.code}.png`} fallback={_flagFallback} />
       <FitText
@@ -115,6 +114,7 @@ const _TopButton = memo(function TopButton({
   );
 });
 
+const _nothing = () => {};
 const _flagFallback = <span className="panel-flag-fallback" />;
 const _NAME_STYLE = {
   flex: '0 1 auto',

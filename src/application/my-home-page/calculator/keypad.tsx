@@ -1,13 +1,7 @@
-import {
-  Children,
-  Fragment,
-  type MouseEvent,
-  type PointerEvent,
-  type ReactNode,
-  type TouchEvent,
-} from 'react';
+import { Children, Fragment, type MouseEvent, type ReactNode } from 'react';
 import '../../common/control.css';
-import { Ripple, rippleHandlers } from '../../common/ripple';
+import { pressHandlers } from '../../common/press-handlers';
+import { Ripple } from '../../common/ripple';
 import { LiveDisplay } from './calc-display';
 import type { CalculatorState } from './calculator-state';
 import './keypad.css';
@@ -59,57 +53,6 @@ export interface CalcKeyProps {
 /** A tap gives a key no focus: Enter or Space would then press it again. */
 const keepFocus = (event: MouseEvent) => event.preventDefault();
 
-/** How long after a finger's lift its click may still come. */
-const CLICK_AFTER_LIFT_MS = 1000;
-
-/** The key a finger or the mouse has just pressed, whose click is still to come. */
-let pressedByPointer: { key: Element; at: number } | undefined;
-
-/**
- * The key acts as the finger lifts on it: the browser's click comes only after it has told a
- * tap from other gestures, a frame or more later on a slow phone. A lift outside the key (the
- * finger slid off) does nothing, as it makes no click.
- */
-function pressOnLift(event: PointerEvent<HTMLElement>, onTap: () => void): void {
-  const key = event.currentTarget;
-  // Measured before the ripple's fading makes the styles stale, so it costs no layout.
-  const box = key.getBoundingClientRect();
-  rippleHandlers.onPointerUp(event);
-  if (event.button !== 0 || !event.isPrimary) return;
-  const inside =
-    event.clientX >= box.left &&
-    event.clientX <= box.right &&
-    event.clientY >= box.top &&
-    event.clientY <= box.bottom;
-  if (!inside) return;
-  pressedByPointer = { key, at: event.timeStamp };
-  onTap();
-}
-
-/**
- * A finger's lift that the key has acted on needs no click: cancelling the touch's end spares
- * the browser the mouse events and the click it would make of the tap, work that delays the
- * frame that shows the key's effect.
- */
-function endTouch(event: TouchEvent<HTMLElement>): void {
-  if (!event.cancelable || pressedByPointer?.key !== event.currentTarget) return;
-  event.preventDefault();
-  pressedByPointer = undefined;
-}
-
-/** The click of a lift the key has acted on already is passed over; any other click acts. */
-function pressOnClick(event: MouseEvent<HTMLElement>, onTap: () => void): void {
-  const pressed = pressedByPointer;
-  pressedByPointer = undefined;
-  // A keyboard's or a screen reader's click has no pointer behind it (detail 0).
-  const fromLift =
-    pressed !== undefined &&
-    event.detail !== 0 &&
-    pressed.key === event.currentTarget &&
-    event.timeStamp - pressed.at < CLICK_AFTER_LIFT_MS;
-  if (!fromLift) onTap();
-}
-
 /** A key filling its cell, answering a tap anywhere in it with a ripple. */
 export function CalcKey({ label, name, flex = 1, onTap, color }: CalcKeyProps) {
   return (
@@ -118,10 +61,7 @@ export function CalcKey({ label, name, flex = 1, onTap, color }: CalcKeyProps) {
       className="control calc-key"
       aria-label={name}
       onMouseDown={keepFocus}
-      {...rippleHandlers}
-      onPointerUp={(event) => pressOnLift(event, onTap)}
-      onTouchEnd={endTouch}
-      onClick={(event) => pressOnClick(event, onTap)}
+      {...pressHandlers(onTap)}
       style={flex === 1 && color === undefined ? undefined : { flex: `${flex} 1 0`, color }}
     >
       <span className="label">{label}</span>
