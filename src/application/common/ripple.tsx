@@ -23,6 +23,17 @@ function waveOf(control: HTMLElement): HTMLElement | null {
 const reducedMotion = matchMedia('(prefers-reduced-motion: reduce)');
 
 /**
+ * Engines without container units or hypot() in CSS (iOS 15, older Android WebViews) cannot
+ * size the wave from its stylesheet; there each touch sizes it the same way inline.
+ */
+const sizedByStylesheet = CSS.supports('width', 'hypot(1cqw, 1cqh)');
+
+function sizeInline(wave: HTMLElement, radius: number): void {
+  wave.style.left = wave.style.top = `${-radius}px`;
+  wave.style.width = wave.style.height = `${2 * radius}px`;
+}
+
+/**
  * Starts a wave where the finger touched. It runs on the compositor, started here at once:
  * nothing is drawn again by React, and the control acts on its tap as it would without it.
  * The wave's size comes from its stylesheet (a circle around the control's diagonal), so a
@@ -38,7 +49,9 @@ function start(event: PointerEvent<HTMLElement>): void {
   const y = event.clientY - box.top;
   // Just large enough from the touch to reach the farthest corner.
   const reach = Math.hypot(Math.max(x, box.width - x), Math.max(y, box.height - y)) + 1;
-  const scale = Math.min(1, reach / (Math.hypot(box.width, box.height) || 1));
+  const diagonal = Math.hypot(box.width, box.height);
+  const scale = Math.min(1, reach / (diagonal || 1));
+  if (!sizedByStylesheet) sizeInline(wave, diagonal);
   const at = `translate(${x}px, ${y}px)`;
   for (const animation of wave.getAnimations({ subtree: true })) animation.cancel();
   fading.delete(wave);

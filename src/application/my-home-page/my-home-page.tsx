@@ -4,7 +4,8 @@ import { useAppTheme } from '../common/app-theme';
 import '../common/control.css';
 import { FitText } from '../common/fit-text';
 import { useIsTopPage } from '../common/navigator';
-import { Ripple, rippleHandlers } from '../common/ripple';
+import { pressHandlers } from '../common/press-handlers';
+import { Ripple } from '../common/ripple';
 import { oncePer } from '../common/run-once';
 import { useChannel } from '../common/use-channel';
 import { useWindowSize } from '../common/use-window-size';
@@ -82,9 +83,8 @@ const _UpdateDateText = function UpdateDateText() {
     <button
       type="button"
       className="control update-retry"
-      onClick={bloc.retryLatestData}
       aria-label={retryLabel(text)}
-      {...rippleHandlers}
+      {...pressHandlers(bloc.retryLatestData)}
     >
       {line}
       <Ripple />
