@@ -12,136 +12,86 @@ const SLOW_4G_AMOUNTS = { max: 1300, text: '≤ 1300' };
 const SAME_FRAME = { max: 0, text: '0: same frame' };
 const ONE_FRAME = { max: 16, text: '≤ 16' };
 
+/**
+ * A figure in milliseconds.
+ * @param {string} id @param {string} label @param {number} digits
+ * @param {Partial<FigureSpec>} [more]
+ * @returns {FigureSpec}
+ */
+function ms(id, label, digits, more = {}) {
+  return { id, label, unit: 'ms', digits, ...more };
+}
+
+/**
+ * Start-up on a first visit.
+ * @param {string} prefix @param {string} condition @param {Budget} [amountsBudget]
+ */
+function startupFigures(prefix, condition, amountsBudget) {
+  return [
+    ms(`${prefix}firstPaint`, `First paint${condition}`, 0),
+    ms(`${prefix}firstContentfulPaint`, `First contentful paint${condition}`, 0),
+    ms(`${prefix}keysReady`, `Home screen ready for keys${condition}`, 0),
+    ms(`${prefix}amountsReady`, `First converted amounts${condition}`, 0, {
+      budget: amountsBudget,
+    }),
+  ];
+}
+
+/**
+ * A second visit, converting with the rates the first one kept.
+ * @param {string} prefix @param {string} condition @param {string} short
+ * @param {Budget} [amountsBudget]
+ */
+function keptVisitFigures(prefix, condition, short, amountsBudget) {
+  const visit = `second visit, kept rates, ${condition}`;
+  return [
+    ms(`${prefix}.firstPaint`, `First paint (${visit})`, 0),
+    ms(`${prefix}.panelsReady`, `Panels drawn (${visit})`, 0),
+    ms(`${prefix}.amountsReady`, `First converted amounts (${visit})`, 0, {
+      budget: amountsBudget,
+    }),
+    ms(
+      `${prefix}.amountsAfterPanels`,
+      `Converted amounts after the panels' first frame (second visit, ${short})`,
+      1,
+      { budget: SAME_FRAME },
+    ),
+  ];
+}
+
+/**
+ * One kind of interaction: to its change in the DOM, to the next frame, and Event Timing's view.
+ * @param {string} prefix @param {string} name @param {string} change
+ */
+function interactionFigures(prefix, name, change) {
+  return [
+    ms(`${prefix}DomP50`, `${name} → ${change} in DOM, median`, 1),
+    ms(`${prefix}DomP95`, `${name} → ${change} in DOM, p95`, 1),
+    ms(`${prefix}FrameP50`, `${name} → next frame, median`, 1),
+    ms(`${prefix}FrameP95`, `${name} → next frame, p95`, 1),
+    ms(`${prefix}BusyP95`, `${name} → next frame less vsync wait, p95`, 1, { budget: ONE_FRAME }),
+    ms(`${prefix}EventTimingP95`, `${name} → next paint (Event Timing), p95`, 0, {
+      censoredBelow: 16,
+    }),
+  ];
+}
+
 /** @type {FigureSpec[]} */
 const FIGURES = [
-  { id: 'firstPaint', label: 'First paint', unit: 'ms', digits: 0 },
-  { id: 'firstContentfulPaint', label: 'First contentful paint', unit: 'ms', digits: 0 },
-  { id: 'keysReady', label: 'Home screen ready for keys', unit: 'ms', digits: 0 },
-  { id: 'amountsReady', label: 'First converted amounts', unit: 'ms', digits: 0 },
-  { id: 'slow.firstPaint', label: 'First paint (slow 4G)', unit: 'ms', digits: 0 },
-  {
-    id: 'slow.firstContentfulPaint',
-    label: 'First contentful paint (slow 4G)',
-    unit: 'ms',
-    digits: 0,
-  },
-  { id: 'slow.keysReady', label: 'Home screen ready for keys (slow 4G)', unit: 'ms', digits: 0 },
-  {
-    id: 'slow.amountsReady',
-    label: 'First converted amounts (slow 4G)',
-    unit: 'ms',
-    digits: 0,
-    budget: SLOW_4G_AMOUNTS,
-  },
-  {
-    id: 'kept.firstPaint',
-    label: 'First paint (second visit, kept rates, Firestore unreachable)',
-    unit: 'ms',
-    digits: 0,
-  },
-  {
-    id: 'kept.panelsReady',
-    label: 'Panels drawn (second visit, kept rates, Firestore unreachable)',
-    unit: 'ms',
-    digits: 0,
-  },
-  {
-    id: 'kept.amountsReady',
-    label: 'First converted amounts (second visit, kept rates, Firestore unreachable)',
-    unit: 'ms',
-    digits: 0,
-  },
-  {
-    id: 'kept.amountsAfterPanels',
-    label: "Converted amounts after the panels' first frame (second visit, unreachable)",
-    unit: 'ms',
-    digits: 1,
-    budget: SAME_FRAME,
-  },
-  {
-    id: 'keptSlow.firstPaint',
-    label: 'First paint (second visit, kept rates, slow 4G)',
-    unit: 'ms',
-    digits: 0,
-  },
-  {
-    id: 'keptSlow.panelsReady',
-    label: 'Panels drawn (second visit, kept rates, slow 4G)',
-    unit: 'ms',
-    digits: 0,
-  },
-  {
-    id: 'keptSlow.amountsReady',
-    label: 'First converted amounts (second visit, kept rates, slow 4G)',
-    unit: 'ms',
-    digits: 0,
-    budget: SLOW_4G_AMOUNTS,
-  },
-  {
-    id: 'keptSlow.amountsAfterPanels',
-    label: "Converted amounts after the panels' first frame (second visit, slow 4G)",
-    unit: 'ms',
-    digits: 1,
-    budget: SAME_FRAME,
-  },
-  {
-    id: 'pressTouchFrameP50',
-    label: 'Finger up on a key → next frame, median',
-    unit: 'ms',
-    digits: 1,
-  },
-  {
-    id: 'pressTouchFrameP95',
-    label: 'Finger up on a key → next frame, p95',
-    unit: 'ms',
-    digits: 1,
+  ...startupFigures('', ''),
+  ...startupFigures('slow.', ' (slow 4G)', SLOW_4G_AMOUNTS),
+  ...keptVisitFigures('kept', 'Firestore unreachable', 'unreachable'),
+  ...keptVisitFigures('keptSlow', 'slow 4G', 'slow 4G', SLOW_4G_AMOUNTS),
+  ms('pressTouchFrameP50', 'Finger up on a key → next frame, median', 1),
+  ms('pressTouchFrameP95', 'Finger up on a key → next frame, p95', 1, {
     budget: { max: 40, text: '≤ 40' },
-  },
-  { id: 'pressDomP50', label: 'Key press → new amounts in DOM, median', unit: 'ms', digits: 1 },
-  { id: 'pressDomP95', label: 'Key press → new amounts in DOM, p95', unit: 'ms', digits: 1 },
-  { id: 'pressFrameP50', label: 'Key press → next frame, median', unit: 'ms', digits: 1 },
-  { id: 'pressFrameP95', label: 'Key press → next frame, p95', unit: 'ms', digits: 1 },
-  {
-    id: 'pressBusyP95',
-    label: 'Key press → next frame less vsync wait, p95',
-    unit: 'ms',
-    digits: 1,
-    budget: ONE_FRAME,
-  },
-  {
-    id: 'pressEventTimingP95',
-    label: 'Key press → next paint (Event Timing), p95',
-    unit: 'ms',
-    digits: 0,
-    censoredBelow: 16,
-  },
-  { id: 'openPopular', label: 'Open popular-currency screen', unit: 'ms', digits: 0 },
-  { id: 'openAll', label: 'Open all-currency screen', unit: 'ms', digits: 0 },
-  {
-    id: 'slow.openPopular',
-    label: 'Open popular-currency screen (slow 4G)',
-    unit: 'ms',
-    digits: 0,
-  },
-  { id: 'slow.openAll', label: 'Open all-currency screen (slow 4G)', unit: 'ms', digits: 0 },
-  { id: 'searchDomP50', label: 'Search keystroke → rows in DOM, median', unit: 'ms', digits: 1 },
-  { id: 'searchDomP95', label: 'Search keystroke → rows in DOM, p95', unit: 'ms', digits: 1 },
-  { id: 'searchFrameP50', label: 'Search keystroke → next frame, median', unit: 'ms', digits: 1 },
-  { id: 'searchFrameP95', label: 'Search keystroke → next frame, p95', unit: 'ms', digits: 1 },
-  {
-    id: 'searchBusyP95',
-    label: 'Search keystroke → next frame less vsync wait, p95',
-    unit: 'ms',
-    digits: 1,
-    budget: ONE_FRAME,
-  },
-  {
-    id: 'searchEventTimingP95',
-    label: 'Search keystroke → next paint (Event Timing), p95',
-    unit: 'ms',
-    digits: 0,
-    censoredBelow: 16,
-  },
+  }),
+  ...interactionFigures('press', 'Key press', 'new amounts'),
+  ms('openPopular', 'Open popular-currency screen', 0),
+  ms('openAll', 'Open all-currency screen', 0),
+  ms('slow.openPopular', 'Open popular-currency screen (slow 4G)', 0),
+  ms('slow.openAll', 'Open all-currency screen (slow 4G)', 0),
+  ...interactionFigures('search', 'Search keystroke', 'rows'),
   { id: 'bytes.jsRaw', label: 'Initial JS, raw', unit: 'KiB', digits: 1 },
   { id: 'bytes.jsGzip', label: 'Initial JS, gzip', unit: 'KiB', digits: 1 },
   { id: 'bytes.cssRaw', label: 'Initial CSS, raw', unit: 'KiB', digits: 1 },
@@ -192,25 +142,10 @@ const FIGURES = [
     digits: 0,
     budget: { min: 95, text: '≥ 95' },
   },
-  {
-    id: 'lighthouse.firstContentfulPaint',
-    label: 'Lighthouse first contentful paint',
-    unit: 'ms',
-    digits: 0,
-  },
-  {
-    id: 'lighthouse.largestContentfulPaint',
-    label: 'Lighthouse largest contentful paint',
-    unit: 'ms',
-    digits: 0,
-  },
-  {
-    id: 'lighthouse.totalBlockingTime',
-    label: 'Lighthouse total blocking time',
-    unit: 'ms',
-    digits: 0,
-  },
-  { id: 'lighthouse.speedIndex', label: 'Lighthouse speed index', unit: 'ms', digits: 0 },
+  ms('lighthouse.firstContentfulPaint', 'Lighthouse first contentful paint', 0),
+  ms('lighthouse.largestContentfulPaint', 'Lighthouse largest contentful paint', 0),
+  ms('lighthouse.totalBlockingTime', 'Lighthouse total blocking time', 0),
+  ms('lighthouse.speedIndex', 'Lighthouse speed index', 0),
 ];
 
 /** @param {number} value @param {Budget | undefined} budget */

@@ -13,10 +13,10 @@ let pressedByPointer: { control: Element; at: number } | undefined;
  * (the finger slid off) does nothing, as it makes no click.
  */
 function pressOnLift(event: PointerEvent<HTMLElement>, onPress: () => void): void {
-  const control = event.currentTarget;
-  const box = control.getBoundingClientRect();
   rippleHandlers.onPointerUp(event);
   if (event.button !== 0 || !event.isPrimary) return;
+  const control = event.currentTarget;
+  const box = control.getBoundingClientRect();
   const inside =
     event.clientX >= box.left &&
     event.clientX <= box.right &&
