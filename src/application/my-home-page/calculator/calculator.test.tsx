@@ -511,6 +511,23 @@ describe('layout', () => {
     button.dispatchEvent(new PointerEvent('pointerup', at));
     await expect.poll(shown).toBe(0);
   });
+
+  it('a key held down keeps its ripple until the finger lifts', async () => {
+    const calc = await buildCalculator();
+    const button = calc.key('5').element();
+    const { left, top } = button.getBoundingClientRect();
+    const at = { bubbles: true, clientX: left + 10, clientY: top + 10, pointerType: 'touch' };
+    const wave = button.querySelector('.ripple-wave')!;
+    const opacity = (element: Element) => Number(getComputedStyle(element).opacity);
+    const shown = () => opacity(wave) * opacity(wave.firstElementChild!);
+    button.dispatchEvent(new PointerEvent('pointerdown', at));
+    // Held past the time by which a tap's wave has gone.
+    const [spread] = wave.getAnimations();
+    await spread!.finished;
+    expect(shown()).toBeGreaterThan(0.2);
+    button.dispatchEvent(new PointerEvent('pointerup', at));
+    await expect.poll(shown).toBe(0);
+  });
 });
 
 describe('theme', () => {
