@@ -1,16 +1,19 @@
 import type { PointerEvent } from 'react';
 import './ripple.css';
 
-/** How long a wave takes to spread, and to fade once the finger has lifted. */
+/** How long a wave takes to spread, and to fade. */
 const DURATION_MS = 550;
+/**
+ * How long after the touch a tap's wave begins to fade. A finger has lifted by then in a tap;
+ * one still down holds the wave until it lifts.
+ */
+const HOLD_MS = 150;
 const EASING = 'cubic-bezier(0.4, 0, 0.2, 1)';
 /** A wave at its fullest lets most of what it covers show through. */
 const OPACITY = 0.3;
 
-/** The waves that are fading: a lift and the pointer's leaving both end a touch. */
-const fading = new WeakSet<Element>();
-/** Each wave's spreading, by which a fade tells whether the touch it ends is still the latest. */
-const spreads = new WeakMap<Element, Animation>();
+/** Each wave's fade, and the timer that holds it while the finger stays down. */
+const fades = new WeakMap<Element, { fade: Animation; hold: number }>();
 
 function waveOf(control: HTMLElement): HTMLElement | null {
   return control.querySelector<HTMLElement>(':scope > .ripple > .ripple-wave');
@@ -34,16 +37,19 @@ function sizeInline(wave: HTMLElement, radius: number): void {
 }
 
 /**
- * Starts a wave where the finger touched. It runs on the compositor, started here at once:
- * nothing is drawn again by React, and the control acts on its tap as it would without it.
- * The wave's size comes from its stylesheet (a circle around the control's diagonal), so a
- * touch writes no style: it is only placed and scaled by its animation.
+ * Starts a wave where the finger touched, its spreading and its fading at once: both run on
+ * the compositor, and a tap's lift starts nothing. Every animation that starts or ends makes
+ * the browser draw a few frames on the main thread, each also restyling every wave under way;
+ * a lift that started the fade would put those frames right after the one that shows what the
+ * lift did, and hold it back. Nothing is drawn again by React, and the wave's size comes from
+ * its stylesheet (a circle around the control's diagonal), so a touch writes no style.
  */
 function start(event: PointerEvent<HTMLElement>): void {
   if (event.button !== 0) return;
   const control = event.currentTarget;
   const wave = waveOf(control);
-  if (!wave) return;
+  const circle = wave?.firstElementChild;
+  if (!wave || !circle) return;
   const box = control.getBoundingClientRect();
   const x = event.clientX - box.left;
   const y = event.clientY - box.top;
@@ -54,39 +60,40 @@ function start(event: PointerEvent<HTMLElement>): void {
   if (!sizedByStylesheet) sizeInline(wave, diagonal);
   const at = `translate(${x}px, ${y}px)`;
   for (const animation of wave.getAnimations({ subtree: true })) animation.cancel();
-  fading.delete(wave);
-  const spread = wave.animate(
+  clearTimeout(fades.get(wave)?.hold);
+  const still = reducedMotion.matches;
+  // Both end together, so that their ends cost the main thread's frames once.
+  const total = HOLD_MS + DURATION_MS;
+  const spreadEnd = DURATION_MS / total;
+  const spread = [
+    { offset: 0, transform: `${at} scale(0)`, opacity: 0.1, easing: EASING },
+    { offset: spreadEnd, transform: `${at} scale(${scale})`, opacity: OPACITY },
+    { offset: 1, transform: `${at} scale(${scale})`, opacity: OPACITY },
+  ];
+  wave.animate(spread, { duration: still ? 0 : total, fill: 'forwards' });
+  const fade = circle.animate(
     [
-      { transform: `${at} scale(0)`, opacity: 0.1 },
-      { transform: `${at} scale(${scale})`, opacity: OPACITY },
+      { offset: 0, opacity: 1 },
+      { offset: HOLD_MS / total, opacity: 1, easing: EASING },
+      { offset: 1, opacity: 0 },
     ],
-    { duration: reducedMotion.matches ? 0 : DURATION_MS, easing: EASING, fill: 'forwards' },
+    { duration: total, fill: 'forwards' },
   );
-  spreads.set(wave, spread);
+  // Without motion the wave shows at once and stays until the lift.
+  if (still) fade.pause();
+  const hold = still ? 0 : window.setTimeout(() => fade.pause(), HOLD_MS);
+  fades.set(wave, { fade, hold });
 }
 
-/**
- * Fades the wave out from wherever it has got to; it goes on spreading meanwhile. The fade
- * starts after the next frame: an animation started at once would make the frame that shows
- * what the lift did build the page's layers anew, and come later.
- */
+/** A lift (or the pointer's leaving) after the hold lets the wave fade from where it is. */
 function end(event: PointerEvent<HTMLElement>): void {
   const wave = waveOf(event.currentTarget);
-  const circle = wave?.firstElementChild;
-  const spread = wave && spreads.get(wave);
-  if (!wave || !circle || !spread || fading.has(wave)) return;
-  fading.add(wave);
-  requestAnimationFrame(() =>
-    setTimeout(() => {
-      // A new touch has started a wave of its own since.
-      if (spreads.get(wave) !== spread) return;
-      circle.animate([{ opacity: 1 }, { opacity: 0 }], {
-        duration: reducedMotion.matches ? 0 : DURATION_MS,
-        easing: EASING,
-        fill: 'forwards',
-      });
-    }),
-  );
+  const held = wave && fades.get(wave);
+  if (!held) return;
+  clearTimeout(held.hold);
+  if (held.fade.playState !== 'paused') return;
+  if (reducedMotion.matches) held.fade.finish();
+  else held.fade.play();
 }
 
 /** The handlers that give a control holding a `Ripple` its wave; the same for every control. */

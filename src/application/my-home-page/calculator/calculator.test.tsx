@@ -498,18 +498,55 @@ describe('layout', () => {
     },
   );
 
-  it('a key shows a touch ripple while pressed, and it fades once the finger lifts', async () => {
+  /** Key 5 and its wave, and what of it shows: the product of the wave's and its circle's. */
+  async function pressableKey() {
     const calc = await buildCalculator();
     const button = calc.key('5').element();
     const { left, top } = button.getBoundingClientRect();
     const at = { bubbles: true, clientX: left + 10, clientY: top + 10, pointerType: 'touch' };
     const wave = button.querySelector('.ripple-wave')!;
     const opacity = (element: Element) => Number(getComputedStyle(element).opacity);
-    const shown = () => opacity(wave) * opacity(wave.firstElementChild!);
-    button.dispatchEvent(new PointerEvent('pointerdown', at));
-    await expect.poll(shown).toBeGreaterThan(0);
-    button.dispatchEvent(new PointerEvent('pointerup', at));
-    await expect.poll(shown).toBe(0);
+    return {
+      wave,
+      shown: () => opacity(wave) * opacity(wave.firstElementChild!),
+      pointer: (type: string) => button.dispatchEvent(new PointerEvent(type, at)),
+    };
+  }
+
+  it('a key shows a touch ripple while pressed, and it fades once the finger lifts', async () => {
+    const key = await pressableKey();
+    key.pointer('pointerdown');
+    await expect.poll(key.shown).toBeGreaterThan(0);
+    key.pointer('pointerup');
+    await expect.poll(key.shown).toBe(0);
+  });
+
+  it('a key held down keeps its ripple until the finger lifts', async () => {
+    const key = await pressableKey();
+    key.pointer('pointerdown');
+    // Held past the time by which a tap's wave has gone.
+    const [spread] = key.wave.getAnimations();
+    await spread!.finished;
+    expect(key.shown()).toBeGreaterThan(0.2);
+    key.pointer('pointerup');
+    await expect.poll(key.shown).toBe(0);
+  });
+
+  it('without motion the ripple shows at once while pressed and goes at the lift', async () => {
+    const reduceMotion = (value: string) =>
+      cdp().send('Emulation.setEmulatedMedia', {
+        features: [{ name: 'prefers-reduced-motion', value }],
+      });
+    await reduceMotion('reduce');
+    try {
+      const key = await pressableKey();
+      key.pointer('pointerdown');
+      expect(key.shown()).toBeCloseTo(0.3);
+      key.pointer('pointerup');
+      expect(key.shown()).toBe(0);
+    } finally {
+      await reduceMotion('');
+    }
   });
 });
 
