@@ -10,6 +10,7 @@ import { FirestoreUnionDatastore } from './model/datastore/firestore-union-datas
 import { adsService, loadAdsService } from './platform/load-ads-service';
 import { createAnalytics, type Analytics } from './platform/analytics';
 import { createCrashReporter } from './platform/crash-reporter';
+import { KeyValueStore } from './platform/key-value-store';
 import { configureFirestore, initializeFirebase } from './platform/firebase';
 import { installCrashReportHook, rootErrorCallbacks } from './platform/framework-errors';
 import { currentPlatform, type PlatformName } from './platform/platform';
@@ -126,9 +127,12 @@ function AnalyticsObserver({
 }
 
 export function main(): void {
-  // The rates are what the home screen waits for longest; their read starts before anything
-  // else (taking the answer that the page's head asked for).
+  // The rates and the stored choices are what the home screen's first amounts wait for; their
+  // reads start before anything else (the rates taking the answer that the page's head asked
+  // for). With both in by the time the screen listens, the amounts come with the first rates,
+  // in one commit, rather than after a layout of their own.
   FirestoreUnionDatastore.readEarly();
+  KeyValueStore.openEarly();
   const container = document.getElementById('root');
   if (!container) throw new Error('no #root element');
   createRoot(container, rootErrorCallbacks).render(
