@@ -127,18 +127,24 @@ function AnalyticsObserver({
 }
 
 export function main(): void {
-  // The rates and the stored choices are what the home screen's first amounts wait for; their
-  // reads start before anything else (the rates taking the answer that the page's head asked
-  // for). With both in by the time the screen listens, the amounts come with the first rates,
-  // in one commit, rather than after a layout of their own.
+  // The rates and the stored choices are what the home screen's first amounts wait for. The
+  // page's warm-up script has most likely started both reads already, and these calls find
+  // them; a page without it starts them here, before anything else. With both in by the time
+  // the screen listens, the amounts come with the first rates, in one commit.
   FirestoreUnionDatastore.readEarly();
   KeyValueStore.openEarly();
   const container = document.getElementById('root');
   if (!container) throw new Error('no #root element');
-  createRoot(container, rootErrorCallbacks).render(
-    <StrictMode>
-      <MyApp />
-    </StrictMode>,
+  const root = createRoot(container, rootErrorCallbacks);
+  // Committed at once rather than in a later task: with the reads in, the home screen and its
+  // first amounts then follow within this task, with no frame of an empty page and no layout
+  // of the screen without its amounts in between.
+  flushSync(() =>
+    root.render(
+      <StrictMode>
+        <MyApp />
+      </StrictMode>,
+    ),
   );
   registerServiceWorker();
 }
