@@ -10,6 +10,7 @@ import { FirestoreUnionDatastore } from './model/datastore/firestore-union-datas
 import { adsService, loadAdsService } from './platform/load-ads-service';
 import { createAnalytics, type Analytics } from './platform/analytics';
 import { createCrashReporter } from './platform/crash-reporter';
+import { KeyValueStore } from './platform/key-value-store';
 import { configureFirestore, initializeFirebase } from './platform/firebase';
 import { installCrashReportHook, rootErrorCallbacks } from './platform/framework-errors';
 import { currentPlatform, type PlatformName } from './platform/platform';
@@ -126,15 +127,24 @@ function AnalyticsObserver({
 }
 
 export function main(): void {
-  // The rates are what the home screen waits for longest; their read starts before anything
-  // else (taking the answer that the page's head asked for).
+  // The rates and the stored choices are what the home screen's first amounts wait for. The
+  // page's warm-up script has most likely started both reads already, and these calls find
+  // them; a page without it starts them here, before anything else. With both in by the time
+  // the screen listens, the amounts come with the first rates, in one commit.
   FirestoreUnionDatastore.readEarly();
+  KeyValueStore.openEarly();
   const container = document.getElementById('root');
   if (!container) throw new Error('no #root element');
-  createRoot(container, rootErrorCallbacks).render(
-    <StrictMode>
-      <MyApp />
-    </StrictMode>,
+  const root = createRoot(container, rootErrorCallbacks);
+  // Committed at once rather than in a later task: with the reads in, the home screen and its
+  // first amounts then follow within this task, with no frame of an empty page and no layout
+  // of the screen without its amounts in between.
+  flushSync(() =>
+    root.render(
+      <StrictMode>
+        <MyApp />
+      </StrictMode>,
+    ),
   );
   registerServiceWorker();
 }

@@ -95,6 +95,14 @@ export class KeyValueStore {
     return shared;
   }
 
+  /**
+   * Starts loading the app-wide store now, for the reads that come later; they take this load
+   * and hear of its failure.
+   */
+  static openEarly(): void {
+    KeyValueStore.shared().catch(() => {});
+  }
+
   /** A store over the given backend, with everything it holds loaded. */
   static async open(backend: KeyValueBackendProtocol): Promise<KeyValueStore> {
     try {
