@@ -17,15 +17,19 @@ export function compileHintsPlugin(entryName) {
     generateBundle: {
       order: 'post',
       handler(_options, bundle) {
-        for (const chunk of Object.values(bundle)) {
-          if (chunk.type !== 'chunk' || !chunk.isEntry || chunk.name !== entryName) continue;
-          chunk.code = HINT + chunk.code;
-          const map = bundle[`${chunk.fileName}.map`];
-          if (map?.type !== 'asset') continue;
-          const parsed = JSON.parse(String(map.source));
-          parsed.mappings = `;${parsed.mappings}`;
-          map.source = JSON.stringify(parsed);
+        const entry = Object.values(bundle).find(
+          (chunk) => chunk.type === 'chunk' && chunk.isEntry && chunk.name === entryName,
+        );
+        // A renamed entry would otherwise lose the hint without a word.
+        if (entry?.type !== 'chunk') {
+          throw new Error(`compile hints: the build has no entry named "${entryName}"`);
         }
+        entry.code = HINT + entry.code;
+        const map = bundle[`${entry.fileName}.map`];
+        if (map?.type !== 'asset') return;
+        const parsed = JSON.parse(String(map.source));
+        parsed.mappings = `;${parsed.mappings}`;
+        map.source = JSON.stringify(parsed);
       },
     },
   };
