@@ -4,6 +4,7 @@ import { createRoot } from 'react-dom/client';
 import { AppThemeRoot } from './application/common/app-theme';
 import { guardKeyboardActivation } from './application/common/keyboard-activation';
 import { NavigatorHost } from './application/common/navigator';
+import { paintRipplesOffThread } from './application/common/ripple-painter';
 import { oncePer } from './application/common/run-once';
 import { MyHomePageBuilder } from './application/my-home-page/my-home-page-builder';
 import { FirestoreUnionDatastore } from './model/datastore/firestore-union-datastore';
@@ -14,6 +15,7 @@ import { KeyValueStore } from './platform/key-value-store';
 import { configureFirestore, initializeFirebase } from './platform/firebase';
 import { installCrashReportHook, rootErrorCallbacks } from './platform/framework-errors';
 import { currentPlatform, type PlatformName } from './platform/platform';
+import { whenIdle } from './platform/idle';
 import { registerServiceWorker } from './platform/service-worker';
 import { settings } from './platform/settings';
 
@@ -147,4 +149,5 @@ export function main(): void {
     ),
   );
   registerServiceWorker();
+  void whenIdle().then(paintRipplesOffThread);
 }

@@ -1,0 +1,99 @@
+import { StrictMode } from 'react';
+import { describe, expect, it } from 'vitest';
+import { cdp, page } from 'vitest/browser';
+import { render } from 'vitest-browser-react';
+import { Ripple, rippleHandlers } from './ripple';
+import { paintRipplesOffThread } from './ripple-painter';
+
+const WIDTH = 120;
+const HEIGHT = 60;
+
+/** A black-on-white control with a wave layer, and a finger on it at (20, 20). */
+async function renderControl() {
+  const screen = await render(
+    <StrictMode>
+      <button
+        type="button"
+        style={{
+          position: 'relative',
+          width: WIDTH,
+          height: HEIGHT,
+          border: 'none',
+          background: 'white',
+          color: 'black',
+        }}
+        {...rippleHandlers}
+      >
+        <Ripple />
+      </button>
+    </StrictMode>,
+  );
+  const button = screen.getByRole('button').element() as HTMLButtonElement;
+  const { left, top } = button.getBoundingClientRect();
+  const pointer = (type: string) =>
+    button.dispatchEvent(
+      new PointerEvent(type, { bubbles: true, clientX: left + 20, clientY: top + 20 }),
+    );
+  return { button, pointer };
+}
+
+/**
+ * How much of the wave shows at a point of the control, read off the screen: black on white,
+ * it is how far the pixel has darkened.
+ */
+async function shownAt(button: HTMLElement, x: number, y: number): Promise<number> {
+  const base64 = await page.screenshot({ element: button, save: false });
+  const bitmap = await createImageBitmap(
+    await (await fetch(`data:image/png;base64,${base64}`)).blob(),
+  );
+  const ratio = bitmap.width / WIDTH;
+  const context = new OffscreenCanvas(bitmap.width, bitmap.height).getContext('2d')!;
+  context.drawImage(bitmap, 0, 0);
+  const [red] = context.getImageData(Math.floor(x * ratio), Math.floor(y * ratio), 1, 1).data;
+  return 1 - red! / 255;
+}
+
+describe('a wave drawn off the main thread', () => {
+  it('shows while the finger is down and is gone after the lift, also on a canvas mounted before the worker started', async () => {
+    const control = await renderControl();
+    paintRipplesOffThread();
+    control.pointer('pointerdown');
+    // The page's own animations leave it alone.
+    expect(control.button.getAnimations({ subtree: true })).toEqual([]);
+    await expect.poll(() => shownAt(control.button, 22, 22)).toBeGreaterThan(0.1);
+    control.pointer('pointerup');
+    await expect.poll(() => shownAt(control.button, 22, 22)).toBeLessThan(0.02);
+  });
+
+  it('held down, covers the control at its fullest until the lift', async () => {
+    paintRipplesOffThread();
+    const control = await renderControl();
+    control.pointer('pointerdown');
+    // Past the time by which a tap's wave has gone.
+    await new Promise((resolve) => setTimeout(resolve, 1000));
+    expect(await shownAt(control.button, WIDTH - 1, HEIGHT - 1)).toBeCloseTo(0.3, 1);
+    control.pointer('pointerup');
+    await expect.poll(() => shownAt(control.button, WIDTH - 1, HEIGHT - 1)).toBeLessThan(0.02);
+  });
+
+  it('without motion, covers the control at once', async () => {
+    const reduceMotion = (value: string) =>
+      cdp().send('Emulation.setEmulatedMedia', {
+        features: [{ name: 'prefers-reduced-motion', value }],
+      });
+    paintRipplesOffThread();
+    await reduceMotion('reduce');
+    try {
+      const control = await renderControl();
+      control.pointer('pointerdown');
+      // A spreading wave reaches the farthest corner only at its end, 550 ms after the touch.
+      await expect
+        .poll(() => shownAt(control.button, WIDTH - 1, HEIGHT - 1), { timeout: 400 })
+        .toBeCloseTo(0.3, 1);
+      control.pointer('pointerup');
+      await expect.poll(() => shownAt(control.button, WIDTH - 1, HEIGHT - 1)).toBeLessThan(0.02);
+    } finally {
+      await reduceMotion('');
+    }
+  });
+});
