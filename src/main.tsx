@@ -15,7 +15,6 @@ import { KeyValueStore } from './platform/key-value-store';
 import { configureFirestore, initializeFirebase } from './platform/firebase';
 import { installCrashReportHook, rootErrorCallbacks } from './platform/framework-errors';
 import { currentPlatform, type PlatformName } from './platform/platform';
-import { whenIdle } from './platform/idle';
 import { registerServiceWorker } from './platform/service-worker';
 import { settings } from './platform/settings';
 
@@ -149,5 +148,5 @@ export function main(): void {
     ),
   );
   registerServiceWorker();
-  void whenIdle().then(paintRipplesOffThread);
+  paintRipplesOffThread();
 }

@@ -2,6 +2,7 @@
 // page's main thread nothing while it spreads and fades: the page's own animations would be
 // restyled in each of its frames, and each one's start and end makes it draw a few more,
 // which hold back the frame that shows what a tap did.
+import { whenIdle } from '../../platform/idle';
 import type { RippleMessage } from './ripple-wave';
 
 /** Whether the browser can hand a canvas to a worker (not iOS before 16.4, for one). */
@@ -11,10 +12,13 @@ const supported =
   'transferControlToOffscreen' in HTMLCanvasElement.prototype;
 
 let painter: Worker | undefined;
+/** Whether the page has asked for the worker; it starts, and takes canvases, when idle. */
+let wanted = false;
 /** A worker that failed to load or broke draws nothing; the page draws the waves again. */
 let failed = false;
-/** The layers' canvases mounted before the worker started. */
+/** The wave layers' canvases not yet handed over. */
 const waiting = new Set<HTMLCanvasElement>();
+let handingOver: Promise<void> | undefined;
 /** The canvases handed to the worker, by the id it knows them by. */
 const ids = new WeakMap<HTMLCanvasElement, number>();
 let lastId = 0;
@@ -23,32 +27,46 @@ export function tellPainter(message: RippleMessage, transfer: Transferable[] = [
   painter?.postMessage(message, transfer);
 }
 
-function handOver(canvas: HTMLCanvasElement): void {
-  const id = ++lastId;
-  const offscreen = canvas.transferControlToOffscreen();
-  tellPainter({ kind: 'attach', id, canvas: offscreen }, [offscreen]);
-  ids.set(canvas, id);
-}
-
-/**
- * Starts the worker and hands it the canvas of every wave layer on the page and of each one
- * mounted later. Until then, and where the browser cannot, the page draws the waves itself.
- * Left until after start-up: the worker and the canvases' new layers would delay the first
- * amounts.
- */
-export function paintRipplesOffThread(): void {
-  if (painter || failed || !supported) return;
+function startPainter(): void {
   try {
     painter = new Worker(new URL('./ripple-painter.worker.ts', import.meta.url), {
       type: 'module',
     });
+    painter.addEventListener('error', () => (failed = true));
   } catch {
     failed = true;
-    return;
   }
-  painter.addEventListener('error', () => (failed = true));
-  for (const canvas of waiting) if (canvas.isConnected) handOver(canvas);
-  waiting.clear();
+}
+
+/**
+ * Hands the waiting canvases over once the page is idle: each becomes a layer of its own, and
+ * making those in the frame that first shows a screen, or starting the worker then, would
+ * delay that frame.
+ */
+function handOverWhenIdle(): void {
+  handingOver ??= whenIdle().then(() => {
+    handingOver = undefined;
+    if (!painter && !failed) startPainter();
+    for (const canvas of waiting) {
+      if (failed || !canvas.isConnected) continue;
+      const id = ++lastId;
+      const offscreen = canvas.transferControlToOffscreen();
+      tellPainter({ kind: 'attach', id, canvas: offscreen }, [offscreen]);
+      ids.set(canvas, id);
+    }
+    waiting.clear();
+  });
+}
+
+/**
+ * Has a worker draw the waves, on the canvas of every wave layer on the page and of each one
+ * mounted later, from the next time the page is idle. Until then, and where the browser
+ * cannot, the page draws them in its own animations.
+ */
+export function paintRipplesOffThread(): void {
+  if (wanted || !supported) return;
+  wanted = true;
+  handOverWhenIdle();
 }
 
 /**
@@ -57,8 +75,10 @@ export function paintRipplesOffThread(): void {
  */
 export function attachRippleCanvas(canvas: HTMLCanvasElement | null): (() => void) | undefined {
   if (!canvas || !supported) return undefined;
-  if (!painter) waiting.add(canvas);
-  else if (!ids.has(canvas)) handOver(canvas);
+  if (!ids.has(canvas)) {
+    waiting.add(canvas);
+    if (wanted) handOverWhenIdle();
+  }
   return () =>
     // Gone for good only if no commit has put it back.
     queueMicrotask(() => {

@@ -3,7 +3,7 @@ import { describe, expect, it } from 'vitest';
 import { cdp, page } from 'vitest/browser';
 import { render } from 'vitest-browser-react';
 import { Ripple, rippleHandlers } from './ripple';
-import { paintRipplesOffThread } from './ripple-painter';
+import { paintedLayer, paintRipplesOffThread } from './ripple-painter';
 
 const WIDTH = 120;
 const HEIGHT = 60;
@@ -30,11 +30,13 @@ async function renderControl() {
   );
   const button = screen.getByRole('button').element() as HTMLButtonElement;
   const { left, top } = button.getBoundingClientRect();
+  // The worker takes the canvas once the page is idle.
+  const handedOver = () => expect.poll(() => paintedLayer(button)).toBeDefined();
   const pointer = (type: string) =>
     button.dispatchEvent(
       new PointerEvent(type, { bubbles: true, clientX: left + 20, clientY: top + 20 }),
     );
-  return { button, pointer };
+  return { button, handedOver, pointer };
 }
 
 /**
@@ -57,6 +59,7 @@ describe('a wave drawn off the main thread', () => {
   it('shows while the finger is down and is gone after the lift, also on a canvas mounted before the worker started', async () => {
     const control = await renderControl();
     paintRipplesOffThread();
+    await control.handedOver();
     control.pointer('pointerdown');
     // The page's own animations leave it alone.
     expect(control.button.getAnimations({ subtree: true })).toEqual([]);
@@ -68,6 +71,7 @@ describe('a wave drawn off the main thread', () => {
   it('held down, covers the control at its fullest until the lift', async () => {
     paintRipplesOffThread();
     const control = await renderControl();
+    await control.handedOver();
     control.pointer('pointerdown');
     // Past the time by which a tap's wave has gone.
     await new Promise((resolve) => setTimeout(resolve, 1000));
@@ -85,6 +89,7 @@ describe('a wave drawn off the main thread', () => {
     await reduceMotion('reduce');
     try {
       const control = await renderControl();
+      await control.handedOver();
       control.pointer('pointerdown');
       // A spreading wave reaches the farthest corner only at its end, 550 ms after the touch.
       await expect
