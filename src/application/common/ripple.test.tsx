@@ -56,13 +56,27 @@ async function shownAt(button: HTMLElement, x: number, y: number): Promise<numbe
 }
 
 describe('a wave drawn off the main thread', () => {
-  it('shows while the finger is down and is gone after the lift, also on a canvas mounted before the worker started', async () => {
+  // First in the file: the page has not asked for the worker before it.
+  it('takes over a control mounted before it started, and a wave the page drew still fades at the lift', async () => {
     const control = await renderControl();
+    const pageWave = control.button.querySelector('.ripple-wave')!;
+    const opacity = (element: Element) => Number(getComputedStyle(element).opacity);
+    const pageShown = () => opacity(pageWave) * opacity(pageWave.firstElementChild!);
+    control.pointer('pointerdown');
+    // Held past the hold, then the worker takes the control over.
+    await new Promise((resolve) => setTimeout(resolve, 300));
     paintRipplesOffThread();
     await control.handedOver();
+    expect(pageShown()).toBeGreaterThan(0.2);
+    control.pointer('pointerup');
+    await expect.poll(pageShown).toBe(0);
+
     control.pointer('pointerdown');
-    // The page's own animations leave it alone.
-    expect(control.button.getAnimations({ subtree: true })).toEqual([]);
+    // The page's own animations leave the new wave alone.
+    const running = control.button
+      .getAnimations({ subtree: true })
+      .filter((animation) => animation.playState === 'running');
+    expect(running).toEqual([]);
     await expect.poll(() => shownAt(control.button, 22, 22)).toBeGreaterThan(0.1);
     control.pointer('pointerup');
     await expect.poll(() => shownAt(control.button, 22, 22)).toBeLessThan(0.02);

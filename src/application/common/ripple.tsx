@@ -111,13 +111,13 @@ function animate(control: HTMLElement, event: PointerEvent<HTMLElement>): void {
   fades.set(wave, { fade, hold });
 }
 
-/** A lift (or the pointer's leaving) after the hold lets the wave fade from where it is. */
+/**
+ * A lift (or the pointer's leaving) after the hold lets the wave fade from where it is. A wave
+ * the page drew fades too when the worker has taken the control over since its touch.
+ */
 function end(event: PointerEvent<HTMLElement>): void {
   const painted = paintedLayer(event.currentTarget);
-  if (painted) {
-    tellPainter({ kind: 'lift', id: painted.id, at: absolute(event.timeStamp) });
-    return;
-  }
+  if (painted) tellPainter({ kind: 'lift', id: painted.id, at: absolute(event.timeStamp) });
   const wave = waveOf(event.currentTarget);
   const held = wave && fades.get(wave);
   if (!held) return;
