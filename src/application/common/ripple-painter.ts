@@ -46,6 +46,8 @@ function startPainter(): void {
 function handOverWhenIdle(): void {
   handingOver ??= whenIdle().then(() => {
     handingOver = undefined;
+    // Not started for a page with no waves yet: it would only compete with drawing them.
+    if (waiting.size === 0) return;
     if (!painter && !failed) startPainter();
     for (const canvas of waiting) {
       if (failed || !canvas.isConnected) continue;
