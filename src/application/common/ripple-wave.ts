@@ -10,7 +10,10 @@ export const HOLD_MS = 150;
 /** A wave at its fullest lets most of what it covers show through. */
 export const OPACITY = 0.3;
 
-/** Material's standard easing, cubic-bezier(0.4, 0, 0.2, 1). */
+/** Material's standard easing, for the page's animations. */
+export const EASING = 'cubic-bezier(0.4, 0, 0.2, 1)';
+
+/** How far along `EASING` is at a time, both from 0 to 1; for the worker, which draws it. */
 export function ease(t: number): number {
   if (t <= 0) return 0;
   if (t >= 1) return 1;

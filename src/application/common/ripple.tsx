@@ -1,9 +1,7 @@
 import type { PointerEvent } from 'react';
 import { attachRippleCanvas, paintedLayer, tellPainter } from './ripple-painter';
-import { DURATION_MS, HOLD_MS, OPACITY } from './ripple-wave';
+import { DURATION_MS, EASING, HOLD_MS, OPACITY } from './ripple-wave';
 import './ripple.css';
-
-const EASING = 'cubic-bezier(0.4, 0, 0.2, 1)';
 
 /** Absolute times, the clock the page and the worker share. */
 const absolute = (timeStamp: number) => performance.timeOrigin + timeStamp;
