@@ -56,6 +56,7 @@ test.describe('rates on a first visit', () => {
     const reads = loads.filter(([name]) => name?.includes('/documents/'));
     expect(reads.map(([, initiator]) => initiator)).toEqual(['link']);
     // Nor did the chosen currency wait for a script to come: the page's own are all there are.
+    // (A worker's script, fetched once the page is idle, runs beside the page, not in it.)
     const named = await page
       .locator('script[src], link[rel=modulepreload]')
       .evaluateAll((tags) =>
@@ -63,7 +64,9 @@ test.describe('rates on a first visit', () => {
           tag instanceof HTMLScriptElement ? tag.src : (tag as HTMLLinkElement).href,
         ),
       );
-    const scripts = loads.flatMap(([name]) => (/\/assets\/.+\.js$/.test(name ?? '') ? [name] : []));
+    const scripts = loads.flatMap(([name, initiator]) =>
+      /\/assets\/.+\.js$/.test(name ?? '') && initiator !== 'other' ? [name] : [],
+    );
     expect(scripts.length).toBeGreaterThan(0);
     expect(scripts.sort()).toEqual(named.sort());
   });

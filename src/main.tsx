@@ -4,6 +4,7 @@ import { createRoot } from 'react-dom/client';
 import { AppThemeRoot } from './application/common/app-theme';
 import { guardKeyboardActivation } from './application/common/keyboard-activation';
 import { NavigatorHost } from './application/common/navigator';
+import { paintRipplesOffThread } from './application/common/ripple-painter';
 import { oncePer } from './application/common/run-once';
 import { MyHomePageBuilder } from './application/my-home-page/my-home-page-builder';
 import { FirestoreUnionDatastore } from './model/datastore/firestore-union-datastore';
@@ -147,4 +148,5 @@ export function main(): void {
     ),
   );
   registerServiceWorker();
+  paintRipplesOffThread();
 }

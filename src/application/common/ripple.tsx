@@ -1,16 +1,10 @@
 import type { PointerEvent } from 'react';
+import { attachRippleCanvas, paintedLayer, tellPainter } from './ripple-painter';
+import { DURATION_MS, EASING, HOLD_MS, OPACITY } from './ripple-wave';
 import './ripple.css';
 
-/** How long a wave takes to spread, and to fade. */
-const DURATION_MS = 550;
-/**
- * How long after the touch a tap's wave begins to fade. A finger has lifted by then in a tap;
- * one still down holds the wave until it lifts.
- */
-const HOLD_MS = 150;
-const EASING = 'cubic-bezier(0.4, 0, 0.2, 1)';
-/** A wave at its fullest lets most of what it covers show through. */
-const OPACITY = 0.3;
+/** Absolute times, the clock the page and the worker share. */
+const absolute = (timeStamp: number) => performance.timeOrigin + timeStamp;
 
 /** Each wave's fade, and the timer that holds it while the finger stays down. */
 const fades = new WeakMap<Element, { fade: Animation; hold: number }>();
@@ -36,25 +30,55 @@ function sizeInline(wave: HTMLElement, radius: number): void {
   wave.style.width = wave.style.height = `${2 * radius}px`;
 }
 
-/**
- * Starts a wave where the finger touched, its spreading and its fading at once: both run on
- * the compositor, and a tap's lift starts nothing. Every animation that starts or ends makes
- * the browser draw a few frames on the main thread, each also restyling every wave under way;
- * a lift that started the fade would put those frames right after the one that shows what the
- * lift did, and hold it back. Nothing is drawn again by React, and the wave's size comes from
- * its stylesheet (a circle around the control's diagonal), so a touch writes no style.
- */
-function start(event: PointerEvent<HTMLElement>): void {
-  if (event.button !== 0) return;
-  const control = event.currentTarget;
-  const wave = waveOf(control);
-  const circle = wave?.firstElementChild;
-  if (!wave || !circle) return;
+/** Where the finger touched in the control, and how far its wave must spread to cover it. */
+function touchIn(control: HTMLElement, event: PointerEvent<HTMLElement>) {
   const box = control.getBoundingClientRect();
   const x = event.clientX - box.left;
   const y = event.clientY - box.top;
   // Just large enough from the touch to reach the farthest corner.
   const reach = Math.hypot(Math.max(x, box.width - x), Math.max(y, box.height - y)) + 1;
+  return { box, x, y, reach };
+}
+
+/** Starts a wave where the finger touched, drawn by the worker if it draws this control's. */
+function start(event: PointerEvent<HTMLElement>): void {
+  if (event.button !== 0) return;
+  const control = event.currentTarget;
+  const painted = paintedLayer(control);
+  if (painted) {
+    const { box, x, y, reach } = touchIn(control, event);
+    tellPainter({
+      kind: 'touch',
+      id: painted.id,
+      x,
+      y,
+      reach,
+      at: absolute(event.timeStamp),
+      still: reducedMotion.matches,
+      width: box.width,
+      height: box.height,
+      scale: devicePixelRatio,
+      color: getComputedStyle(painted.canvas).color,
+    });
+  } else {
+    animate(control, event);
+  }
+}
+
+/**
+ * Starts a wave in the page's own animations, its spreading and its fading at once: both run
+ * on the compositor, and a tap's lift starts nothing. Every animation that starts or ends
+ * makes the browser draw a few frames on the main thread, each also restyling every wave
+ * under way; a lift that started the fade would put those frames right after the one that
+ * shows what the lift did, and hold it back. Nothing is drawn again by React, and the wave's
+ * size comes from its stylesheet (a circle around the control's diagonal), so a touch writes
+ * no style.
+ */
+function animate(control: HTMLElement, event: PointerEvent<HTMLElement>): void {
+  const wave = waveOf(control);
+  const circle = wave?.firstElementChild;
+  if (!wave || !circle) return;
+  const { box, x, y, reach } = touchIn(control, event);
   const diagonal = Math.hypot(box.width, box.height);
   const scale = Math.min(1, reach / (diagonal || 1));
   if (!sizedByStylesheet) sizeInline(wave, diagonal);
@@ -85,8 +109,13 @@ function start(event: PointerEvent<HTMLElement>): void {
   fades.set(wave, { fade, hold });
 }
 
-/** A lift (or the pointer's leaving) after the hold lets the wave fade from where it is. */
+/**
+ * A lift (or the pointer's leaving) after the hold lets the wave fade from where it is. A wave
+ * the page drew fades too when the worker has taken the control over since its touch.
+ */
 function end(event: PointerEvent<HTMLElement>): void {
+  const painted = paintedLayer(event.currentTarget);
+  if (painted) tellPainter({ kind: 'lift', id: painted.id, at: absolute(event.timeStamp) });
   const wave = waveOf(event.currentTarget);
   const held = wave && fades.get(wave);
   if (!held) return;
@@ -104,13 +133,17 @@ export const rippleHandlers = {
   onPointerLeave: end,
 } as const;
 
-/** The layer of a control's touch wave; the control needs `rippleHandlers` and a position. */
+/**
+ * The layer of a control's touch wave; the control needs `rippleHandlers` and a position. It
+ * holds both ways of drawing the wave: the page's animations, and a canvas for the worker.
+ */
 export function Ripple() {
   return (
     <span className="ripple" aria-hidden="true">
       <span className="ripple-wave">
         <span className="ripple-circle" />
       </span>
+      <canvas className="ripple-canvas" ref={attachRippleCanvas} />
     </span>
   );
 }
