@@ -179,6 +179,25 @@ describe('FitText on one line', () => {
     expect(drawnSize(tiny.outer)).toBe(24);
   });
 
+  it('a text-size setting changed while the text shows refits it, with no other change', async () => {
+    const text = '$ 123,456.00';
+    const width = naturalWidth(text, 24) + 4;
+    const { outer } = await renderFit(
+      <FitText fontSize={24} data-testid="fit" style={{ flex: 1 }}>
+        {text}
+      </FitText>,
+      width,
+      // A box of a fixed size, as a panel's: the setting does not resize it.
+      100,
+    );
+    expect(drawnSize(outer)).toBe(24);
+    // At 200% the style's 24 would be 48 CSS pixels, twice too wide for the box.
+    document.documentElement.style.fontSize = '32px';
+    await expect.poll(() => drawnSize(outer)).toBeLessThanOrEqual(25);
+    document.documentElement.style.fontSize = '';
+    await expect.poll(() => drawnSize(outer)).toBe(24);
+  });
+
   describe('with a floor in CSS pixels, at 200% text', () => {
     const fit = (height: number, floorPx?: number) =>
       renderFit(

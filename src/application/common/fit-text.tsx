@@ -26,6 +26,35 @@ export interface FitTextProps {
 
 const JUSTIFY = { top: 'flex-start', center: 'center', bottom: 'flex-end' } as const;
 
+/** Who refits when the root font size changes. */
+const rootSizeListeners = new Set<() => void>();
+let rootSizeProbe: HTMLElement | undefined;
+
+/**
+ * Calls back when the root font size changes, as when the text-size setting is changed while
+ * the app is open. Nothing else tells of it where a text's box has a fixed size, as a panel's
+ * has; a box 1rem wide resizes with it.
+ */
+function onRootFontSize(listener: () => void): () => void {
+  if (!rootSizeProbe) {
+    const probe = document.createElement('div');
+    probe.setAttribute('aria-hidden', 'true');
+    probe.style.cssText =
+      'position: absolute; top: 0; left: 0; width: 1rem; height: 0; visibility: hidden; pointer-events: none';
+    document.body.append(probe);
+    // The first report is the size the probe starts at.
+    let width: number | undefined;
+    new ResizeObserver(([entry]) => {
+      const now = entry?.contentRect.width;
+      if (width !== undefined && now !== width) for (const refit of rootSizeListeners) refit();
+      width = now;
+    }).observe(probe);
+    rootSizeProbe = probe;
+  }
+  rootSizeListeners.add(listener);
+  return () => rootSizeListeners.delete(listener);
+}
+
 interface Boxes {
   outer: HTMLElement;
   clip: HTMLElement;
@@ -224,9 +253,11 @@ export function FitText({
     // A web font that arrives later changes the glyphs without changing the box.
     const fonts = document.fonts as FontFaceSet | undefined;
     fonts?.addEventListener('loadingdone', schedule);
+    const stopRootSize = onRootFontSize(schedule);
     return () => {
       observer.disconnect();
       fonts?.removeEventListener('loadingdone', schedule);
+      stopRootSize();
       cancelAnimationFrame(frame);
     };
   }, []);
