@@ -6,12 +6,11 @@ import { guardKeyboardActivation } from './application/common/keyboard-activatio
 import { NavigatorHost } from './application/common/navigator';
 import { paintRipplesOffThread } from './application/common/ripple-painter';
 import { oncePer } from './application/common/run-once';
+import { startFirstReads } from './model/datastore/first-reads';
 import { MyHomePageBuilder } from './application/my-home-page/my-home-page-builder';
-import { FirestoreUnionDatastore } from './model/datastore/firestore-union-datastore';
 import { adsService, loadAdsService } from './platform/load-ads-service';
 import { createAnalytics, type Analytics } from './platform/analytics';
 import { createCrashReporter } from './platform/crash-reporter';
-import { KeyValueStore } from './platform/key-value-store';
 import { configureFirestore, initializeFirebase } from './platform/firebase';
 import { installCrashReportHook, rootErrorCallbacks } from './platform/framework-errors';
 import { currentPlatform, type PlatformName } from './platform/platform';
@@ -128,12 +127,8 @@ function AnalyticsObserver({
 }
 
 export function main(): void {
-  // The rates and the stored choices are what the home screen's first amounts wait for. The
-  // page's warm-up script has most likely started both reads already, and these calls find
-  // them; a page without it starts them here, before anything else. With both in by the time
-  // the screen listens, the amounts come with the first rates, in one commit.
-  FirestoreUnionDatastore.readEarly();
-  KeyValueStore.openEarly();
+  // Before anything else: most likely the warm-up script has started them already.
+  startFirstReads();
   const container = document.getElementById('root');
   if (!container) throw new Error('no #root element');
   const root = createRoot(container, rootErrorCallbacks);

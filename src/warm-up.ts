@@ -2,17 +2,14 @@
 // the app's code, and it does there what the first screen will need but what needs none of
 // the app: the main thread would otherwise only wait for the rest of the code. It puts the
 // theme's colours on the page, so that the page shows its own background rather than a blank
-// one while the code comes, and starts the two reads the first amounts wait for, the rates
-// (taking the answer that the page's head asked for) and the stored choices. Their modules are
+// one while the code comes, and starts the reads the first amounts wait for. Their modules are
 // shared with the app, which finds all of it done.
 import { installThemeRoles } from './application/common/theme-roles';
+import { startFirstReads } from './model/datastore/first-reads';
 import { prepareUpdateDateFormats } from './application/my-home-page/update-date-format';
-import { FirestoreUnionDatastore } from './model/datastore/firestore-union-datastore';
-import { KeyValueStore } from './platform/key-value-store';
 
 installThemeRoles();
-FirestoreUnionDatastore.readEarly();
-KeyValueStore.openEarly();
+startFirstReads();
 try {
   prepareUpdateDateFormats();
 } catch {

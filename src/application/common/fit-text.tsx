@@ -28,7 +28,7 @@ const JUSTIFY = { top: 'flex-start', center: 'center', bottom: 'flex-end' } as c
 
 /** Who refits when the root font size changes. */
 const rootSizeListeners = new Set<() => void>();
-let rootSizeProbe: HTMLElement | undefined;
+let watchingRootSize = false;
 
 /**
  * Calls back when the root font size changes, as when the text-size setting is changed while
@@ -36,7 +36,8 @@ let rootSizeProbe: HTMLElement | undefined;
  * has; a box 1rem wide resizes with it.
  */
 function onRootFontSize(listener: () => void): () => void {
-  if (!rootSizeProbe) {
+  if (!watchingRootSize) {
+    watchingRootSize = true;
     const probe = document.createElement('div');
     probe.setAttribute('aria-hidden', 'true');
     probe.style.cssText =
@@ -49,7 +50,6 @@ function onRootFontSize(listener: () => void): () => void {
       if (width !== undefined && now !== width) for (const refit of rootSizeListeners) refit();
       width = now;
     }).observe(probe);
-    rootSizeProbe = probe;
   }
   rootSizeListeners.add(listener);
   return () => rootSizeListeners.delete(listener);
