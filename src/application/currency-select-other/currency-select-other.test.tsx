@@ -70,6 +70,15 @@ const selectedCodes = () =>
 const fab = page.getByTestId('search-fab');
 const field = page.getByTestId('search-field');
 const list = () => page.getByTestId('currency-list').element() as HTMLElement;
+/** Scrolls the list as a finger would, settling once the screen has seen its scroll event. */
+async function scrollListTo(top: number): Promise<void> {
+  const element = list();
+  const scrolled = new Promise((resolve) =>
+    element.addEventListener('scroll', resolve, { once: true }),
+  );
+  element.scrollTop = top;
+  await scrolled;
+}
 describe('CurrencySelectOther normal mode', () => {
   it('shows no rows until the catalogue arrives, then every area with its currencies', async () => {
     const { answer, preferences } = await openScreen();
@@ -220,7 +229,7 @@ describe('CurrencySelectOther search mode', () => {
     const { answer, preferences } = await openScreen();
     await answer([...AREAS, ...AREAS, ...AREAS, ...AREAS]);
     await expect.poll(() => rowTexts().length).toBe(36);
-    list().scrollTop = 400;
+    await scrollListTo(400);
     preferences.currencyRead.resolve(USD);
     await expect.poll(selectedCodes).not.toEqual([]);
     expect(list().scrollTop).toBe(400);
@@ -229,7 +238,7 @@ describe('CurrencySelectOther search mode', () => {
     await expect.poll(() => list().scrollTop).toBe(0);
     await userEvent.type(field, 'ドル');
     await expect.poll(rowTexts).toContain('CAD');
-    list().scrollTop = 300;
+    await scrollListTo(300);
     expect(list().scrollTop).toBeGreaterThan(0);
     await userEvent.type(field, '（');
     await expect.poll(() => list().scrollTop).toBe(0);
