@@ -51,19 +51,24 @@ describe('initialize', () => {
 });
 
 describe('MyApp', () => {
-  it('shows an empty page while starting, then the home screen, starting once however often it is built', async () => {
+  it('shows the placeholder while starting, then the home screen, starting once however often it is built', async () => {
     const pending = held<void>();
     const startup = vi.fn(() => pending.promise);
     const logScreenView = vi.fn();
     const analytics = () => ({ logScreenView });
     const app = (
       <StrictMode>
-        <MyApp startup={startup} analytics={analytics} home={() => <p>home screen</p>} />
+        <MyApp
+          startup={startup}
+          analytics={analytics}
+          home={() => <p>home screen</p>}
+          placeholder={() => <p>placeholder</p>}
+        />
       </StrictMode>
     );
     const screen = await render(app);
     await screen.rerender(app);
-    expect(screen.container.textContent).toBe('');
+    expect(screen.container.textContent).toBe('placeholder');
     expect(logScreenView).not.toHaveBeenCalled();
 
     pending.resolve(undefined);

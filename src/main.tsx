@@ -57,6 +57,8 @@ export interface MyAppProps {
   readonly startup?: () => Promise<void>;
   readonly analytics?: () => Analytics;
   readonly home?: () => ReactNode;
+  /** What shows while start-up runs: the frame the page's HTML already holds. */
+  readonly placeholder?: () => ReactNode;
 }
 
 type StartupState = 'starting' | 'failed' | 'ready';
@@ -91,6 +93,7 @@ export function MyApp({
   startup = defaultStartup,
   analytics = createAnalytics,
   home = MyHomePageBuilder.build,
+  placeholder = MyHomePageBuilder.placeholder,
 }: MyAppProps) {
   const state = useStartupState(startup);
   useEffect(() => guardKeyboardActivation(), []);
@@ -102,7 +105,9 @@ export function MyApp({
         </AnalyticsObserver>
       ) : state === 'failed' ? (
         <div>Failed to initialize App</div>
-      ) : null}
+      ) : (
+        placeholder()
+      )}
     </AppThemeRoot>
   );
 }

@@ -1,6 +1,6 @@
 import { ExchangerBloc } from './exchanger-bloc';
 import { ExchangerScope } from './exchanger-scope';
-import { MyHomePage } from './my-home-page';
+import { MyHomePage, MyHomePagePlaceholder } from './my-home-page';
 
 export const MyHomePageBuilder = {
   /** The home screen inside the scope that owns its one ExchangerBloc. */
@@ -10,5 +10,9 @@ export const MyHomePageBuilder = {
         <MyHomePage />
       </ExchangerScope>
     );
+  },
+  /** The home screen's frame while start-up runs: nothing in it needs start-up or the device. */
+  placeholder() {
+    return <MyHomePagePlaceholder />;
   },
 };
