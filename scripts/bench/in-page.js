@@ -223,7 +223,7 @@
 
   /** @param {Pending} measured @param {MutationRecord[]} records */
   function onMutations(measured, records) {
-    if (measured !== pending || measured.start === undefined || measured.t1 !== undefined) {
+    if (measured !== pending || measured.firstStamp === undefined || measured.t1 !== undefined) {
       return;
     }
     if (!reached(measured.spec, records)) return;
@@ -239,7 +239,6 @@
         event: measured.lastEventType,
         firstStamp: measured.firstStamp,
         lastStamp: measured.lastStamp,
-        start: measured.start,
         t1,
         t2,
         count,
@@ -247,16 +246,21 @@
     });
   }
 
+  /** The events of a tap that tell of the lift; they carry the same stamp. */
+  const LIFT = new Set(['pointerup', 'touchend']);
+
   /** @param {Event} event */
   function onTriggerEvent(event) {
-    if (!pending || pending.t1 !== undefined) return;
-    if (!TRIGGERS[pending.spec.trigger].includes(event.type)) return;
-    // A stamp is when the input happened, before any wait for the main thread.
+    if (!pending || !TRIGGERS[pending.spec.trigger].includes(event.type)) return;
+    // A stamp is when the input happened, before any wait for the main thread. The lift may
+    // come after a change made while the finger was down; it still starts the clock.
+    if (pending.spec.trigger === 'input' || LIFT.has(event.type)) {
+      pending.start ??= event.timeStamp;
+    }
+    if (pending.t1 !== undefined) return;
     pending.firstStamp ??= event.timeStamp;
     pending.lastStamp = event.timeStamp;
     pending.lastEventType = event.type;
-    if (pending.spec.trigger === 'input') pending.start ??= event.timeStamp;
-    else if (event.type === 'touchend') pending.start ??= event.timeStamp;
   }
   // Capturing listeners on the window run first in the dispatch, before the app's own.
   for (const type of TRIGGER_EVENTS) window.addEventListener(type, onTriggerEvent, true);
@@ -319,9 +323,10 @@
     if (outcome.timedOut) return outcome;
     // From the lift (or the keystroke) to the end of the frame that shows the change, and to
     // the change in the DOM; 0 when the change came while the finger was still down.
-    const start = outcome.start ?? outcome.t2 ?? 0;
+    const start = measured.start ?? outcome.t2 ?? 0;
     return {
       ...outcome,
+      start,
       toFrame: Math.max(0, (outcome.t2 ?? 0) - start),
       toDom: Math.max(0, (outcome.t1 ?? 0) - start),
     };
