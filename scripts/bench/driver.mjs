@@ -104,14 +104,17 @@ export async function runOnce(browser, url, plan) {
  * @param {Page} page @param {Timing[]} timings
  */
 async function eventTimings(page, timings) {
-  /** @type {{ name: string, startTime: number, processingStart: number, processingEnd: number, duration: number }[]} */
+  /** @type {{ name: string, startTime: number, duration: number, interactionId: number }[]} */
   const entries = await page.evaluate(() =>
     /** @type {any} */ (window).__tabizeniBench.slowEvents.slice(),
   );
   const durations = timings.map((timing) => {
-    const own = entries.filter(
+    const stamped = entries.filter(
       (e) => e.startTime >= timing.firstStamp - 0.5 && e.startTime <= timing.lastStamp + 0.5,
     );
+    // With the rest of the same interaction (a tap's click comes after its lift).
+    const ids = new Set(stamped.map((e) => e.interactionId).filter((id) => id > 0));
+    const own = [...stamped, ...entries.filter((e) => ids.has(e.interactionId))];
     return Math.max(0, ...own.map((e) => e.duration));
   });
   // A percentile that falls among the unreported interactions comes out as 0: only known to

@@ -136,15 +136,25 @@
   /**
    * Event Timing entries of the input events that took a frame or more: input to the next
    * paint, rounded to 8 ms by the browser. Shorter ones are never reported.
-   * @type {{ name: string, startTime: number, processingStart: number, processingEnd: number, duration: number }[]}
+   * @type {{ name: string, startTime: number, processingStart: number, processingEnd: number, duration: number, interactionId: number }[]}
    */
   const slowEvents = [];
   try {
     new PerformanceObserver((list) => {
-      for (const entry of /** @type {PerformanceEventTiming[]} */ (list.getEntries())) {
+      // interactionId is newer than the DOM types that TypeScript has.
+      for (const entry of /** @type {(PerformanceEventTiming & { interactionId: number })[]} */ (
+        list.getEntries()
+      )) {
         if (!TRIGGER_EVENTS.has(entry.name)) continue;
-        const { name, startTime, processingStart, processingEnd, duration } = entry;
-        slowEvents.push({ name, startTime, processingStart, processingEnd, duration });
+        const { name, startTime, processingStart, processingEnd, duration, interactionId } = entry;
+        slowEvents.push({
+          name,
+          startTime,
+          processingStart,
+          processingEnd,
+          duration,
+          interactionId,
+        });
       }
       // 16 ms is the smallest threshold the browser accepts.
     }).observe(/** @type {PerformanceObserverInit} */ ({ type: 'event', durationThreshold: 16 }));
