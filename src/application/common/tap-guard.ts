@@ -70,6 +70,7 @@ export class TapGuard {
   private closing = false;
   private shield: HTMLElement | undefined;
   private timer: ReturnType<typeof setTimeout> | undefined;
+  private closingTimer: ReturnType<typeof setTimeout> | undefined;
 
   constructor(private readonly now: () => number = () => performance.now()) {}
 
@@ -97,7 +98,8 @@ export class TapGuard {
     if (change === 'close') {
       this.closing = true;
       // Closing takes one turn of history; should it never come, taps are not held for long.
-      setTimeout(() => (this.closing = false), DOUBLE_TAP_TIMEOUT_MS);
+      clearTimeout(this.closingTimer);
+      this.closingTimer = setTimeout(() => (this.closing = false), DOUBLE_TAP_TIMEOUT_MS);
     }
     const tap = this.byPointer ? this.lastTap : undefined;
     if (!tap || this.now() - tap.liftedAt > DOUBLE_TAP_TIMEOUT_MS) return;
@@ -181,6 +183,7 @@ export class TapGuard {
       target.removeEventListener('click', onClick, options);
       target.removeEventListener('keydown', onKey, options);
       clearTimeout(this.timer);
+      clearTimeout(this.closingTimer);
       this.shield?.remove();
       this.shield = undefined;
     };
