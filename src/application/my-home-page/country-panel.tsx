@@ -129,9 +129,11 @@ const _TopButton = memo(function TopButton({
         <Ripple />
       </button>
       {/* Told as it happens: the button's own name changes unheard. */}
-      <span className="panel-alert" role="alert">
-        {failed ? PICKER_FAILED_LABEL : ''}
-      </span>
+      {onPressed && (
+        <span className="panel-alert" role="alert">
+          {failed ? PICKER_FAILED_LABEL : ''}
+        </span>
+      )}
     </>
   );
 });
