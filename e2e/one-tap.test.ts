@@ -33,6 +33,18 @@ async function reachable(page: Page, target: Locator, point: { x: number; y: num
     .toBe(true);
 }
 
+/** The code of the currency row drawn at the point, which there must be. */
+async function rowCodeAt(page: Page, point: { x: number; y: number }): Promise<string> {
+  const code = await page.evaluate(
+    ({ x, y }) =>
+      (document.elementFromPoint(x, y)?.closest('[data-testid=currency-cell]') as HTMLElement)
+        ?.dataset.code,
+    point,
+  );
+  expect(code).toMatch(/^[A-Z]{3}$/);
+  return code!;
+}
+
 /**
  * Two taps at one point, `gap` milliseconds apart by the page's own clock, which stands still
  * in between until the first tap's page has drawn `drawn`: the second tap finds it as a slow
@@ -121,17 +133,11 @@ test.describe('one tap, one action', () => {
       await page.getByTestId('top-panel').getByTestId('panel-button').click();
       await expect(cells(page).nth(8)).toBeVisible();
       await reachable(page, page.getByTestId('currency-list'), point);
-      const under = await page.evaluate(
-        ({ x, y }) =>
-          (document.elementFromPoint(x, y)?.closest('[data-testid=currency-cell]') as HTMLElement)
-            ?.dataset.code,
-        point,
-      );
-      expect(under).toMatch(/^[A-Z]{3}$/);
+      const under = await rowCodeAt(page, point);
       await doubleTap(page, point, gap, () => expect(popularTitle(page)).toHaveCount(0));
 
       await expect(popularTitle(page)).toHaveCount(0);
-      await expect(page.getByTestId('top-panel').getByTestId('panel-code')).toHaveText(under!);
+      await expect(page.getByTestId('top-panel').getByTestId('panel-code')).toHaveText(under);
       expect(await storedCode(page)).toBe(under);
       await expect(expression(page)).toHaveText('');
       // Taps reach the home screen again once the hold is over.
@@ -150,16 +156,10 @@ test.describe('one tap, one action', () => {
       await cells(page).filter({ hasText: 'その他' }).click();
       await expect(page.getByTestId('section-header').first()).toBeVisible();
       await reachable(page, page.getByTestId('currency-list').last(), point);
-      const under = await page.evaluate(
-        ({ x, y }) =>
-          (document.elementFromPoint(x, y)?.closest('[data-testid=currency-cell]') as HTMLElement)
-            ?.dataset.code,
-        point,
-      );
-      expect(under).toMatch(/^[A-Z]{3}$/);
+      const under = await rowCodeAt(page, point);
       await doubleTap(page, point, gap, () => expect(popularTitle(page)).toHaveCount(0));
 
-      await expect(page.getByTestId('top-panel').getByTestId('panel-code')).toHaveText(under!);
+      await expect(page.getByTestId('top-panel').getByTestId('panel-code')).toHaveText(under);
       expect(await storedCode(page)).toBe(under);
       await expect(expression(page)).toHaveText('');
     });
