@@ -127,7 +127,9 @@ describe('publishRates', () => {
     const after = await storedDocument();
     expect(after.updateTime?.isEqual(before.updateTime!)).toBe(true);
     expect(after.data).toEqual(before.data);
-    expect(log.lines).toContain(`info: Nothing changed in ${RATE_DOCUMENT} (51 currencies checked)`);
+    expect(log.lines).toContain(
+      `info: Nothing changed in ${RATE_DOCUMENT} (51 currencies checked)`,
+    );
   });
 
   const sourceFailures: ReadonlyArray<readonly [string, SourceBehaviour, string]> = [

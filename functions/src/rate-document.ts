@@ -87,7 +87,11 @@ export function mergeQuotes(
         jump(ratio, pending.ratio) <= JUMP_LIMIT;
       if (last && jump(ratio, last.ratio) > JUMP_LIMIT && !confirmed) {
         const factor = (ratio / last.ratio).toPrecision(3);
-        reasons.push({ code, candidate, reason: `moved by a factor of ${factor} since the last run` });
+        reasons.push({
+          code,
+          candidate,
+          reason: `moved by a factor of ${factor} since the last run`,
+        });
         continue;
       }
       rates.set(code, candidate);
@@ -101,8 +105,7 @@ export function mergeQuotes(
     const jumped = reasons.find((entry) => entry.reason.startsWith('moved'));
     if (jumped) held.set(code, jumped.candidate);
   }
-  if (!fresh.includes('JPY'))
-    throw new RatesNotPublishedError('no source gave a usable JPY rate');
+  if (!fresh.includes('JPY')) throw new RatesNotPublishedError('no source gave a usable JPY rate');
   if (heldBack.length > fresh.length)
     throw new RatesNotPublishedError(
       `${heldBack.length} values were held back against ${fresh.length} taken`,

@@ -110,8 +110,7 @@ export const ECB_SOURCE: RateSource = {
     const envelope = (ecbXml.parse(text) as { Envelope?: { Cube?: { Cube?: unknown[] }[] } })
       .Envelope;
     const day = envelope?.Cube?.[0]?.Cube?.[0] as
-      | { time?: string; Cube?: { currency?: string; rate?: string }[] }
-      | undefined;
+      { time?: string; Cube?: { currency?: string; rate?: string }[] } | undefined;
     if (!day?.time || !/^\d{4}-\d{2}-\d{2}$/.test(day.time) || !day.Cube)
       throw new SourceAnswerError('ecb: the answer has no day of rates');
     const rates: Record<string, string> = {};
