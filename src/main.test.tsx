@@ -55,7 +55,7 @@ describe('MyApp', () => {
     const pending = held<void>();
     const startup = vi.fn(() => pending.promise);
     const logScreenView = vi.fn();
-    const analytics = () => ({ logScreenView });
+    const analytics = () => ({ logScreenView, logCurrencySelected: () => {} });
     const app = (
       <StrictMode>
         <MyApp startup={startup} analytics={analytics} home={() => <p>home screen</p>} />
@@ -79,7 +79,7 @@ describe('MyApp', () => {
     const screen = await render(
       <MyApp
         startup={() => pending.promise}
-        analytics={() => ({ logScreenView })}
+        analytics={() => ({ logScreenView, logCurrencySelected: () => {} })}
         home={() => <p>home screen</p>}
       />,
     );
@@ -106,7 +106,7 @@ describe('MyApp', () => {
     const screen = await render(
       <MyApp
         startup={() => pending.promise}
-        analytics={() => ({ logScreenView: () => {} })}
+        analytics={() => ({ logScreenView: () => {}, logCurrencySelected: () => {} })}
         home={() => <Home />}
       />,
     );
