@@ -7,7 +7,12 @@ import { Timestamp } from 'firebase-admin/firestore';
 import { describe, expect, it } from 'vitest';
 import { answersFromNetwork, publishRates, RATE_DOCUMENT, type JobLog } from './publish-rates.ts';
 import { RatesNotPublishedError } from './rate-document.ts';
-import { ECB_SOURCE, OPEN_ER_API_SOURCE, type RateSource } from './rate-sources.ts';
+import {
+  ECB_SOURCE,
+  OPEN_ER_API_SOURCE,
+  openExchangeRatesSource,
+  type RateSource,
+} from './rate-sources.ts';
 import { firestoreOfFile, storedFields } from './testing/firestore.ts';
 import { withSourceServer, type SourceBehaviour } from './testing/source-server.ts';
 
@@ -61,12 +66,26 @@ function recordingLog(): JobLog & { lines: string[] } {
   };
 }
 
-/** One run with the two sources served from 127.0.0.1 as told. */
-async function runWith(ecb: SourceBehaviour, erApiAnswer: SourceBehaviour, log = recordingLog()) {
+/** The keyed source, with a key that must never show in the log. */
+const KEYED = openExchangeRatesSource('secret-app-id');
+
+/**
+ * One run with the sources served from 127.0.0.1 as told: the ECB and the open source, and
+ * the keyed one when it is given.
+ */
+async function runWith(
+  ecb: SourceBehaviour,
+  erApiAnswer: SourceBehaviour,
+  log = recordingLog(),
+  keyed?: SourceBehaviour,
+) {
   let outcome: Awaited<ReturnType<typeof publishRates>> | undefined;
-  await withSourceServer({ '/ecb': ecb, '/er-api': erApiAnswer }, async (origin) => {
+  const keyedPath = '/keyed?app_id=secret-app-id';
+  const paths = { '/ecb': ecb, '/er-api': erApiAnswer, ...(keyed && { [keyedPath]: keyed }) };
+  await withSourceServer(paths, async (origin) => {
     const sources: RateSource[] = [
       { ...ECB_SOURCE, url: `${origin}/ecb` },
+      ...(keyed ? [{ ...KEYED, url: `${origin}${keyedPath}` }] : []),
       { ...OPEN_ER_API_SOURCE, url: `${origin}/er-api` },
     ];
     outcome = await publishRates(firestore.db, answersFromNetwork(sources, 500), log);
@@ -209,6 +228,32 @@ describe('publishRates', () => {
     expect(confirmed.outcome.heldBack).toEqual([]);
     expect(await ratioOf('ARS')).toBe(1910 / 147.21);
     expect((await storedDocument()).data?.held).toEqual({});
+  });
+
+  it('takes a keyed source, when set up, before the open one, and never logs its key', async () => {
+    const keyed = await readFile(
+      new URL('../fixtures/keyed/' + KEYED.fileName, import.meta.url),
+      'utf8',
+    );
+    await runWith(ok(ECB_XML), ok(ER_API_JSON), recordingLog(), ok(keyed));
+    expect(await ratioOf('TWD')).toBe(29.41 / 147.3);
+    expect(await sourceOf('TWD')).toEqual({
+      source: 'openexchangerates',
+      asOf: new Date('2026-07-16T01:00:00Z'),
+    });
+    // The ECB still comes first.
+    expect(await sourceOf('GBP')).toMatchObject({ source: 'ecb' });
+
+    const { log } = await runWith(
+      ok(ECB_XML),
+      ok(ER_API_JSON),
+      recordingLog(),
+      ok('{"error":true,"status":401,"message":"invalid_app_id","description":"Invalid App ID"}'),
+    );
+    expect(log.lines).toContain(
+      'warn: Source openexchangerates left out: openexchangerates: Invalid App ID',
+    );
+    expect(log.lines.join('\n')).not.toContain('secret-app-id');
   });
 
   it('never takes a currency back to an older time', async () => {

@@ -119,6 +119,29 @@ export const ECB_SOURCE: RateSource = {
   },
 };
 
+/** Where a JSON source keeps its base currency and update time, and how it says it failed. */
+interface JsonAnswerShape {
+  readonly base: string;
+  readonly time: string;
+  failure(answer: Record<string, unknown>): string | undefined;
+}
+
+/** A JSON answer of units per base currency, with its update time in Unix seconds. */
+function jsonQuote(source: string, text: string, shape: JsonAnswerShape): Quote {
+  const answer = parseJson(source, text);
+  const failure = shape.failure(answer);
+  if (failure !== undefined) throw new SourceAnswerError(`${source}: ${failure}`);
+  const base = answer[shape.base];
+  if (typeof base !== 'string' || !CODE.test(base))
+    throw new SourceAnswerError(`${source}: the answer has no base currency`);
+  return quoteFrom(
+    source,
+    unixTime(source, answer[shape.time]),
+    base,
+    ratesObject(source, answer.rates),
+  );
+}
+
 /**
  * ExchangeRate-API's open access endpoint: no key, about 160 currencies against the dollar,
  * refreshed once a day (its own update time is in the answer).
@@ -127,19 +150,13 @@ export const OPEN_ER_API_SOURCE: RateSource = {
   id: 'open-er-api',
   url: 'https://open.er-api.com/v6/latest/USD',
   fileName: 'open-er-api-latest-USD.json',
-  parse(text) {
-    const answer = parseJson('open-er-api', text);
-    if (answer.result !== 'success')
-      throw new SourceAnswerError(`open-er-api: the answer is not a success (${answer.result})`);
-    if (typeof answer.base_code !== 'string' || !CODE.test(answer.base_code))
-      throw new SourceAnswerError('open-er-api: the answer has no base currency');
-    return quoteFrom(
-      'open-er-api',
-      unixTime('open-er-api', answer.time_last_update_unix),
-      answer.base_code,
-      ratesObject('open-er-api', answer.rates),
-    );
-  },
+  parse: (text) =>
+    jsonQuote('open-er-api', text, {
+      base: 'base_code',
+      time: 'time_last_update_unix',
+      failure: ({ result }) =>
+        result === 'success' ? undefined : `the answer is not a success (${String(result)})`,
+    }),
 };
 
 /** Open Exchange Rates, a keyed source (an App ID); hourly on its paid plans. */
@@ -148,19 +165,12 @@ export function openExchangeRatesSource(appId: string): RateSource {
     id: 'openexchangerates',
     url: `https://openexchangerates.org/api/latest.json?app_id=${encodeURIComponent(appId)}`,
     fileName: 'openexchangerates-latest.json',
-    parse(text) {
-      const answer = parseJson('openexchangerates', text);
-      if (answer.error)
-        throw new SourceAnswerError(`openexchangerates: ${String(answer.description)}`);
-      if (typeof answer.base !== 'string' || !CODE.test(answer.base))
-        throw new SourceAnswerError('openexchangerates: the answer has no base currency');
-      return quoteFrom(
-        'openexchangerates',
-        unixTime('openexchangerates', answer.timestamp),
-        answer.base,
-        ratesObject('openexchangerates', answer.rates),
-      );
-    },
+    parse: (text) =>
+      jsonQuote('openexchangerates', text, {
+        base: 'base',
+        time: 'timestamp',
+        failure: ({ error, description }) => (error ? String(description) : undefined),
+      }),
   };
 }
 
