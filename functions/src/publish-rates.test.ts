@@ -185,6 +185,17 @@ describe('publishRates', () => {
     ['answers broken JSON', ok(ER_API_JSON.slice(0, 200)), 'not JSON'],
     ['answers an error', ok('{"result":"error","error-type":"unsupported-code"}'), 'not a success'],
     ['answers without the yen', ok(erApi({ JPY: null })), 'has no JPY rate'],
+    [
+      'answers a time in the future',
+      // Milliseconds where seconds belong.
+      ok(
+        erApi().replace(
+          '"time_last_update_unix":1784246551',
+          '"time_last_update_unix":1784246551000',
+        ),
+      ),
+      'in the future',
+    ],
   ] as const)(
     'leaves out an open source that %s: the currencies only it gives keep their last value',
     async (_case, answer, reason) => {

@@ -62,12 +62,19 @@ export interface PublishOutcome {
   readonly failedSources: readonly string[];
 }
 
+/** Clocks differ a little; a source that claims a later time than this is broken. */
+const FUTURE_TOLERANCE_MS = 60 * 60 * 1000;
+
 async function quotesOf(answers: readonly SourceAnswer[], log: JobLog) {
   const failedSources: string[] = [];
   const settled = await Promise.all(
     answers.map(async ({ source, text }): Promise<Quote | undefined> => {
       try {
-        return source.parse(await text());
+        const quote = source.parse(await text());
+        // Taken, such a time would keep every later answer out as older.
+        if (quote.asOf.getTime() > Date.now() + FUTURE_TOLERANCE_MS)
+          throw new Error(`its time ${quote.asOf.toISOString()} is in the future`);
+        return quote;
       } catch (error) {
         const reason = error instanceof Error ? error.message : String(error);
         // The keyed source's address carries its key: only its name goes in the log.

@@ -106,9 +106,10 @@ export function mergeQuotes(
     if (jumped) held.set(code, jumped.candidate);
   }
   if (!fresh.includes('JPY')) throw new RatesNotPublishedError('no source gave a usable JPY rate');
-  if (heldBack.length > fresh.length)
+  const heldCodes = new Set(heldBack.map(({ code }) => code)).size;
+  if (heldCodes > fresh.length)
     throw new RatesNotPublishedError(
-      `${heldBack.length} values were held back against ${fresh.length} taken`,
+      `${heldCodes} values were held back against ${fresh.length} taken`,
     );
   if (fresh.length < minimumFresh)
     throw new RatesNotPublishedError(
