@@ -34,6 +34,8 @@ export interface RateState {
 export interface HeldBack {
   readonly code: string;
   readonly candidate: PublishedRate;
+  /** Outside the plausible band, or a jump past the limit. */
+  readonly kind: 'band' | 'jump';
   readonly reason: string;
 }
 
@@ -77,7 +79,8 @@ export function mergeQuotes(
       const candidate: PublishedRate = { ratio, source: quote.source, asOf: quote.asOf };
       if (last && candidate.asOf < last.asOf) continue;
       if (!inBand(ratio)) {
-        reasons.push({ code, candidate, reason: `${ratio} per yen is outside the plausible band` });
+        const reason = `${ratio} per yen is outside the plausible band`;
+        reasons.push({ code, candidate, kind: 'band', reason });
         continue;
       }
       const pending = previous.held.get(code);
@@ -87,11 +90,8 @@ export function mergeQuotes(
         jump(ratio, pending.ratio) <= JUMP_LIMIT;
       if (last && jump(ratio, last.ratio) > JUMP_LIMIT && !confirmed) {
         const factor = (ratio / last.ratio).toPrecision(3);
-        reasons.push({
-          code,
-          candidate,
-          reason: `moved by a factor of ${factor} since the last run`,
-        });
+        const reason = `moved by a factor of ${factor} since the last run`;
+        reasons.push({ code, candidate, kind: 'jump', reason });
         continue;
       }
       rates.set(code, candidate);
@@ -102,7 +102,7 @@ export function mergeQuotes(
     }
     if (taken) continue;
     heldBack.push(...reasons);
-    const jumped = reasons.find((entry) => entry.reason.startsWith('moved'));
+    const jumped = reasons.find((entry) => entry.kind === 'jump');
     if (jumped) held.set(code, jumped.candidate);
   }
   if (!fresh.includes('JPY')) throw new RatesNotPublishedError('no source gave a usable JPY rate');
