@@ -126,7 +126,7 @@ describe('MyApp', () => {
       <StrictMode>
         <MyApp
           startup={() => Promise.resolve()}
-          analytics={() => ({ logScreenView })}
+          analytics={() => ({ logScreenView, logCurrencySelected: () => {} })}
           home={() => <Home />}
         />
       </StrictMode>
