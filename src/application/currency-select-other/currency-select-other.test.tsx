@@ -195,7 +195,7 @@ describe('CurrencySelectOther search mode', () => {
     await expect.poll(rowTexts).toEqual(['# 検索結果', 'GBP']);
 
     // Leaving by the clear button works the same way.
-    await page.getByRole('button', { name: 'Cancel Search' }).click();
+    await page.getByRole('button', { name: '検索をキャンセル' }).click();
     await expect.poll(rowTexts).toEqual(AREA_ROWS);
     await fab.click();
     await expect.poll(rowTexts).toEqual(['# 検索結果', ...ALL]);
@@ -210,19 +210,22 @@ describe('CurrencySelectOther search mode', () => {
     expect(document.activeElement).not.toBe(field.element());
   });
 
-  it('draws the search bar white with black icons of size 24', async () => {
+  it('draws the search bar white with black icons of size 24, the clear button named in Japanese', async () => {
     const { answer } = await openScreen(darkTheme);
     await answer(AREAS);
     await fab.click();
     const bar = field.element().closest('header') as HTMLElement;
     expect(getComputedStyle(bar).backgroundColor).toBe('rgb(255, 255, 255)');
-    const clear = page.getByRole('button', { name: 'Cancel Search' });
+    const clear = page.getByRole('button', { name: '検索をキャンセル', exact: true });
     const icon = clear.element().querySelector('svg') as SVGElement;
     expect(icon.dataset.testid).toBe('ClearIcon');
     expect(getComputedStyle(icon).color).toBe('rgb(0, 0, 0)');
     expect(icon.getBoundingClientRect().width).toBe(24);
     await clear.hover();
     await expect.element(page.getByRole('tooltip', { name: 'Cancel Search' })).toBeVisible();
+    // The tooltip describes the button; it does not rename it.
+    await expect.element(clear).toHaveAccessibleName('検索をキャンセル');
+    await expect.element(clear).toHaveAccessibleDescription('Cancel Search');
   });
 
   it('jumps to the top on entering search mode and on each result, not in normal mode', async () => {

@@ -38,6 +38,7 @@ type _CellItem =
 
 const SEARCH_RESULTS_AREA = '検索結果';
 const SEARCH_HINT = '例：国名、通貨名、通貨コードで検索';
+const CANCEL_SEARCH_NAME = '検索をキャンセル';
 
 /**
  * Each area's header followed by its currencies. A row's key follows its currency, not its
@@ -359,8 +360,9 @@ function _SearchAppBar({ onCancel, onChange }: SearchAppBarProps) {
   const black = '#000000';
   return (
     <SelectionBar backgroundColor="#ffffff" color={black}>
-      <Tooltip title="Cancel Search">
-        <IconButton aria-label="Cancel Search" onClick={onCancel} sx={{ color: black, mr: 2 }}>
+      {/* The tooltip's text tells of the button; its name is said in the app's language. */}
+      <Tooltip title="Cancel Search" describeChild>
+        <IconButton aria-label={CANCEL_SEARCH_NAME} onClick={onCancel} sx={{ color: black, mr: 2 }}>
           <Clear sx={{ fontSize: '24px' }} />
         </IconButton>
       </Tooltip>

@@ -12,6 +12,9 @@ import { formatAmount } from './amount-format';
 import './country-panel.css';
 import type { PanelAmount } from './exchanger-bloc';
 
+/** What the currency button says it does, after the currency's name. */
+const OPENS_LIST = '通貨の一覧を開く';
+
 /** What a panel shows in place of an amount that has no rate behind it, and its spoken name. */
 const NO_RATE_TEXT = '—';
 const NO_RATE_LABEL = 'レートがありません';
@@ -94,6 +97,7 @@ const _TopButton = memo(function TopButton({
       type="button"
       className="control panel-button"
       disabled={!onPressed}
+      aria-label={onPressed ? [currency.name, OPENS_LIST].filter(Boolean).join('、') : undefined}
       data-testid="panel-button"
       {...pressHandlers(onPressed ?? _nothing)}
     >
