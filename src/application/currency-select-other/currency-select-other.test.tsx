@@ -201,13 +201,28 @@ describe('CurrencySelectOther search mode', () => {
     await expect.poll(rowTexts).toEqual(['# 検索結果', ...ALL]);
   });
 
-  it("puts the keyboard away on the keyboard's search key, keeping the results", async () => {
-    const { answer } = await openScreen();
+  it("puts the keyboard away on the keyboard's search key, the focus shown on the first result", async () => {
+    const { answer, preferences } = await openScreen();
     await answer(AREAS);
     await fab.click();
-    await userEvent.type(field, 'eur{Enter}');
-    await expect.poll(rowTexts).toEqual(['# 検索結果', 'EUR']);
-    expect(document.activeElement).not.toBe(field.element());
+    await userEvent.type(field, 'ドル');
+    await expect.poll(rowTexts).toEqual(['# 検索結果', 'TWD', 'USD', 'CAD']);
+    await userEvent.keyboard('{Enter}');
+    const focused = document.activeElement as HTMLElement;
+    expect(focused.dataset.code).toBe('TWD');
+    expect(focused.matches(':focus-visible')).toBe(true);
+    expect(getComputedStyle(focused).outlineStyle).toBe('solid');
+    // The key chose nothing.
+    expect(rowTexts()).toEqual(['# 検索結果', 'TWD', 'USD', 'CAD']);
+    expect(preferences.stores).toEqual([]);
+
+    // With nothing found, the list takes it, ringed too.
+    field.element().focus();
+    await userEvent.type(field, 'xyz');
+    await expect.poll(rowTexts).toEqual(['# 検索結果']);
+    await userEvent.keyboard('{Enter}');
+    expect(document.activeElement).toBe(list());
+    expect(getComputedStyle(list()).outlineStyle).toBe('solid');
   });
 
   it('draws the search bar white with black icons of size 24, the clear button named in Japanese', async () => {
