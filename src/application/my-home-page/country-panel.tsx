@@ -1,4 +1,4 @@
-import { memo } from 'react';
+import { memo, useState } from 'react';
 import { codeToCodesign } from '../../model/entity/codesign';
 import type { Currency } from '../../model/entity/currency';
 import { tapFeedback } from '../../platform/tap-feedback';
@@ -144,6 +144,8 @@ const _AMOUNT_STYLE = {
   color: 'var(--app-headline-medium)',
 } as const;
 
+const _CODE_STYLE = { alignSelf: 'stretch' } as const;
+
 const _CCodeAndValueLabel = memo(function CCodeAndValueLabel({
   code,
   value,
@@ -151,16 +153,27 @@ const _CCodeAndValueLabel = memo(function CCodeAndValueLabel({
   code: string;
   value: PanelAmount;
 }) {
-  const amount = useAppTheme().textTheme.headlineMedium;
+  const { headlineMedium: amount, displaySmall: codeStyle } = useAppTheme().textTheme;
+  // The code is never drawn larger than the amount beside it, which shrinks under large text.
+  const [amountSize, setAmountSize] = useState<number>(amount.fontSize ?? 36);
   const symbol = codeToCodesign(code);
   const text = value === null ? '' : (symbol ? `${symbol} ` : '') + formatAmount(value);
   const point = text.indexOf('.');
   return (
     <div className="panel-code-and-value">
-      <div className="panel-code" data-testid="panel-code">
-        {code}
-      </div>
       <FitText
+        className="panel-code"
+        data-testid="panel-code"
+        fontSize={Math.min(codeStyle.fontSize ?? 24, amountSize)}
+        minFontSize={12}
+        floorPx={12}
+        align="center"
+        style={_CODE_STYLE}
+      >
+        {code}
+      </FitText>
+      <FitText
+        onFitted={setAmountSize}
         fontSize={amount.fontSize ?? 36}
         minFontSize={12}
         floorPx={12}

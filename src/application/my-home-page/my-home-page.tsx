@@ -73,7 +73,7 @@ const _UpdateDateText = function UpdateDateText() {
       fontSize={size}
       floorPx={12}
       align="center"
-      lineHeight={1}
+      lineHeight={_LINE_HEIGHT}
       style={_LINE_STYLE}
     >
       {text}
@@ -95,6 +95,9 @@ const _UpdateDateText = function UpdateDateText() {
 };
 
 const _LINE_STYLE = { flex: '0 1 auto', alignSelf: 'stretch' } as const;
+// Room for the glyphs' whole height: at 1 the line fits the strip but its letters stand out of
+// it under large text. 15 at 1.45 still fits the 22-high strip.
+const _LINE_HEIGHT = 1.45;
 
 /** A circling arrow: reading again. */
 function _RetryMark() {
