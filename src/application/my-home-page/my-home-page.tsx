@@ -14,6 +14,7 @@ import { Calculator } from './calculator/calculator';
 import { ExchangeContainer } from './exchange-container';
 import { useExchangerBloc } from './exchanger-scope';
 import './my-home-page.css';
+import { RetryMark } from './retry-mark';
 import { retryLabel, updateLineText } from './update-line-text';
 
 const askBannerSize = oncePer((layout: { readonly width: number }) =>
@@ -77,7 +78,7 @@ const _UpdateDateText = function UpdateDateText() {
       style={_LINE_STYLE}
     >
       {text}
-      {retries && <_RetryMark />}
+      {retries && <RetryMark className="update-retry-icon" />}
     </FitText>
   );
   if (!retries) return line;
@@ -98,16 +99,6 @@ const _LINE_STYLE = { flex: '0 1 auto', alignSelf: 'stretch' } as const;
 // Room for the glyphs' whole height: at 1 the line fits the strip but its letters stand out of
 // it under large text. 15 at 1.45 still fits the 22-high strip.
 const _LINE_HEIGHT = 1.45;
-
-/** A circling arrow: reading again. */
-function _RetryMark() {
-  return (
-    <svg className="update-retry-icon" viewBox="0 0 24 24" aria-hidden="true" focusable="false">
-      <path d="M18.5 12a6.5 6.5 0 1 1-1.9-4.6" fill="none" stroke="currentColor" strokeWidth="2" />
-      <path d="M20 3.5V10h-6.5z" />
-    </svg>
-  );
-}
 
 /** The calculator, reporting every value straight to the exchanger state. */
 const _WrappedCalculator = function WrappedCalculator({
