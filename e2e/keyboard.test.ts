@@ -126,13 +126,12 @@ test.describe('keyboard', () => {
     page,
   }) => {
     await currencyButton(page).click();
-    await settled(page);
+    await expect(titles(page)).toBeFocused();
     await page.keyboard.press('Tab');
     expect(await focused(page)).toBe('戻る');
     await tabTo(page, 'その他');
     await page.keyboard.press('Enter');
     await expect(titles(page).last()).toBeFocused();
-    await settled(page);
     const order: (string | null | undefined)[] = [];
     for (let i = 0; i < 3; i++) {
       await page.keyboard.press('Tab');
