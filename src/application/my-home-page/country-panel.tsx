@@ -179,6 +179,23 @@ const _AMOUNT_STYLE = {
 
 const _CODE_STYLE = { alignSelf: 'stretch' } as const;
 
+/** The currency code, fitted to its box; apart, so that a new amount does not fit it again. */
+const _Code = memo(function Code({ code, fontSize }: { code: string; fontSize: number }) {
+  return (
+    <FitText
+      className="panel-code"
+      data-testid="panel-code"
+      fontSize={fontSize}
+      minFontSize={12}
+      floorPx={12}
+      align="center"
+      style={_CODE_STYLE}
+    >
+      {code}
+    </FitText>
+  );
+});
+
 const _CCodeAndValueLabel = memo(function CCodeAndValueLabel({
   code,
   value,
@@ -194,17 +211,7 @@ const _CCodeAndValueLabel = memo(function CCodeAndValueLabel({
   const point = text.indexOf('.');
   return (
     <div className="panel-code-and-value">
-      <FitText
-        className="panel-code"
-        data-testid="panel-code"
-        fontSize={Math.min(codeStyle.fontSize ?? 24, amountSize)}
-        minFontSize={12}
-        floorPx={12}
-        align="center"
-        style={_CODE_STYLE}
-      >
-        {code}
-      </FitText>
+      <_Code code={code} fontSize={Math.min(codeStyle.fontSize ?? 24, amountSize)} />
       <FitText
         onFitted={setAmountSize}
         fontSize={amount.fontSize ?? 36}
