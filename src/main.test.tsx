@@ -56,7 +56,7 @@ describe('MyApp', () => {
     const pending = held<void>();
     const startup = vi.fn(() => pending.promise);
     const logScreenView = vi.fn();
-    const analytics = () => ({ logScreenView });
+    const analytics = () => ({ logScreenView, logCurrencySelected: () => {} });
     const app = (
       <StrictMode>
         <MyApp
@@ -85,7 +85,7 @@ describe('MyApp', () => {
     const screen = await render(
       <MyApp
         startup={() => pending.promise}
-        analytics={() => ({ logScreenView })}
+        analytics={() => ({ logScreenView, logCurrencySelected: () => {} })}
         home={() => <p>home screen</p>}
       />,
     );
@@ -112,7 +112,7 @@ describe('MyApp', () => {
     const screen = await render(
       <MyApp
         startup={() => pending.promise}
-        analytics={() => ({ logScreenView: () => {} })}
+        analytics={() => ({ logScreenView: () => {}, logCurrencySelected: () => {} })}
         home={() => <Home />}
       />,
     );
@@ -131,7 +131,7 @@ describe('MyApp', () => {
       <StrictMode>
         <MyApp
           startup={() => Promise.resolve()}
-          analytics={() => ({ logScreenView })}
+          analytics={() => ({ logScreenView, logCurrencySelected: () => {} })}
           home={() => <Home />}
         />
       </StrictMode>
