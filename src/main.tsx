@@ -1,4 +1,4 @@
-import { StrictMode, useEffect, useRef, useState, type ReactNode } from 'react';
+import { StrictMode, useEffect, useLayoutEffect, useRef, useState, type ReactNode } from 'react';
 import { flushSync } from 'react-dom';
 import { createRoot } from 'react-dom/client';
 import { AppThemeRoot } from './application/common/app-theme';
@@ -57,8 +57,6 @@ export interface MyAppProps {
   readonly startup?: () => Promise<void>;
   readonly analytics?: () => Analytics;
   readonly home?: () => ReactNode;
-  /** What shows while start-up runs: the frame the page's HTML already holds. */
-  readonly placeholder?: () => ReactNode;
 }
 
 type StartupState = 'starting' | 'failed' | 'ready';
@@ -93,9 +91,15 @@ export function MyApp({
   startup = defaultStartup,
   analytics = createAnalytics,
   home = MyHomePageBuilder.build,
-  placeholder = MyHomePageBuilder.placeholder,
 }: MyAppProps) {
   const state = useStartupState(startup);
+  // The built page shows the home frame while start-up runs; whatever comes next replaces it,
+  // before the browser paints again.
+  useLayoutEffect(() => {
+    if (state !== 'starting') {
+      document.getElementById(MyHomePageBuilder.placeholderElementId)?.remove();
+    }
+  }, [state]);
   useEffect(() => guardKeyboardActivation(), []);
   return (
     <AppThemeRoot>
@@ -105,9 +109,7 @@ export function MyApp({
         </NavigatorHost>
       ) : state === 'failed' ? (
         <div>Failed to initialize App</div>
-      ) : (
-        placeholder()
-      )}
+      ) : null}
     </AppThemeRoot>
   );
 }

@@ -6,7 +6,7 @@ const ROOT_ELEMENT = '<div id="root"></div>';
 
 /**
  * Renders the app's home frame into a build's page, so that it paints with the HTML: the
- * markup goes into the root element, the theme roles and the stylesheets the page links go
+ * markup goes after the root element, the theme roles and the stylesheets the page links go
  * inline into its head, and nothing the first frame shows waits for another request. The
  * frame is rendered by the app's own components, loaded through a Vite server of its own.
  * @returns {import('vite').Plugin}
@@ -38,7 +38,9 @@ export function prerenderPlugin() {
           },
         );
         if (!themed) throw new Error('prerender: the page links no stylesheet to inline');
-        return inlined.replace(ROOT_ELEMENT, `<div id="root">${markup}</div>`);
+        // Beside the root rather than in it: the app's first commit, of the empty page of a
+        // start-up under way, leaves it in place.
+        return inlined.replace(ROOT_ELEMENT, `${ROOT_ELEMENT}${markup}`);
       },
     },
   };

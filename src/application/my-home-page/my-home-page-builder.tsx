@@ -11,8 +11,12 @@ export const MyHomePageBuilder = {
       </ExchangerScope>
     );
   },
-  /** The home screen's frame while start-up runs: nothing in it needs start-up or the device. */
+  /**
+   * The home screen's frame as the built page holds it while start-up runs, in an element of
+   * this id beside the app's root: nothing in it needs start-up or the device.
+   */
   placeholder() {
     return <MyHomePagePlaceholder />;
   },
+  placeholderElementId: 'home-frame',
 };
