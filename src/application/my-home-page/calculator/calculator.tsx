@@ -1,4 +1,5 @@
-import { useLayoutEffect, useState } from 'react';
+import { useInsertionEffect, useLayoutEffect, useState } from 'react';
+import { installThemeRoles } from '../../common/theme-roles';
 import './calculator.css';
 import { CalculatorState } from './calculator-state';
 import { useHardwareKeyboard } from './hardware-keyboard';
@@ -13,9 +14,11 @@ export interface CalculatorProps {
 
 /**
  * The calculator: display, keypad and undo history. It draws in a theme of its own that follows
- * the device's light or dark setting, whatever theme the app around it uses (calculator.css).
+ * the device's light or dark setting, whatever theme the app around it uses (colors.ts).
  */
 export function Calculator({ onValueChanged, acceptsKeyboard = true }: CalculatorProps) {
+  // Its colours are theme roles; the app root has put them on the page already.
+  useInsertionEffect(installThemeRoles, []);
   const [state] = useState(() => new CalculatorState());
   // Before any tap can reach it: layout effects run before the browser takes input again.
   useLayoutEffect(() => state.setValueListener(onValueChanged), [state, onValueChanged]);
