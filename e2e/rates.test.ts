@@ -70,6 +70,44 @@ test.describe('rates on a first visit', () => {
     expect(scripts.length).toBeGreaterThan(0);
     expect(scripts.sort()).toEqual(named.sort());
   });
+
+  test("with the app's script late, the home screen comes with the rates the warm-up read", async ({
+    page,
+    firestore,
+    baseURL,
+  }) => {
+    await firestore.seed(RATES);
+    const html = await (await page.request.get(baseURL!)).text();
+    const app = /<script type="module" crossorigin src="\.\/(assets\/[^"]+\.js)"/.exec(html)?.[1];
+    if (!app) throw new Error('no app script in the page');
+    let release!: () => void;
+    const released = new Promise<void>((resolve) => (release = resolve));
+    await page.route(`**/${app}`, async (route) => {
+      await released;
+      await route.continue();
+    });
+    // What the update line says once the task that showed the home screen is over.
+    await page.addInitScript(() => {
+      const seen = new MutationObserver(() => {
+        if (!document.querySelector('[data-testid=home]')) return;
+        seen.disconnect();
+        const next = new MessageChannel();
+        next.port1.onmessage = () => {
+          document.documentElement.dataset.firstLine =
+            document.querySelector<HTMLElement>('[data-testid=update-line]')?.innerText ?? '';
+        };
+        next.port2.postMessage(null);
+      });
+      seen.observe(document, { childList: true, subtree: true });
+    });
+    const rates = page.waitForResponse((response) => response.url().includes('/union/kawase'));
+    await page.goto('./', { waitUntil: 'commit' });
+    // The warm-up has run (its theme roles are in) and the rates' answer is in.
+    await page.locator('style#app-theme-roles').waitFor({ state: 'attached' });
+    await (await rates).finished();
+    release();
+    await expect(page.locator('html')).toHaveAttribute('data-first-line', FRESH);
+  });
 });
 
 test.describe('rates without a network', () => {
