@@ -40,7 +40,9 @@ async function buildAndPreview(outDir, plugins) {
       build: { outDir, emptyOutDir: true, manifest: true },
     });
   } catch (error) {
-    throw new Error(`the app does not build: ${error instanceof Error ? error.message : error}`);
+    throw new Error(`the app does not build: ${error instanceof Error ? error.message : error}`, {
+      cause: error,
+    });
   }
   const server = await preview({
     root: ROOT,
