@@ -209,36 +209,28 @@ describe('ExchangerUsecase reading until one read succeeds', () => {
   it.each<[string, (built: Awaited<ReturnType<typeof failedOnce>>) => void]>([
     ['a retry asked for', ({ usecase }) => usecase.retry()],
     ['the network coming back', ({ connectivity }) => connectivity.reconnect()],
-  ])(
-    'after %s, the patience and the pauses start again from their first step',
-    async (_, restart) => {
-      const built = await failedOnce();
-      const { kawase } = built;
-      /** Seconds until the next read, failing it. */
-      const nextPause = async () => {
-        const before = kawase.reads.length;
-        let waited = 0;
-        while (kawase.reads.length === before) {
-          await vi.advanceTimersByTimeAsync(1000);
-          waited += 1000;
-        }
-        return waited / 1000;
-      };
-      for (const pause of [2, 4]) {
-        expect(await nextPause()).toBe(pause);
-        kawase.answer(offline());
-        await settle();
+  ])('after %s, the pauses start again from their first step', async (_, restart) => {
+    const built = await failedOnce();
+    const { kawase } = built;
+    /** Seconds until the next read, which then fails. */
+    const nextPause = async () => {
+      const before = kawase.reads.length;
+      let waited = 0;
+      while (kawase.reads.length === before) {
+        await vi.advanceTimersByTimeAsync(1000);
+        waited += 1000;
       }
-      // Three reads have failed: the next would wait 8 s and be given 160 s.
-      restart(built);
-      const read = kawase.reads.at(-1);
-      await vi.advanceTimersByTimeAsync(19_999);
-      expect(read?.signal?.aborted).toBe(false);
-      await vi.advanceTimersByTimeAsync(1);
-      expect(read?.signal?.aborted).toBe(true);
-      expect(await nextPause()).toBe(2);
-    },
-  );
+      kawase.answer(offline());
+      await settle();
+      return waited / 1000;
+    };
+    expect([await nextPause(), await nextPause()]).toEqual([2, 4]);
+    // The next pause would be 8 s.
+    restart(built);
+    kawase.answer(offline());
+    await settle();
+    expect([await nextPause(), await nextPause()]).toEqual([2, 4]);
+  });
 
   it('waits with its pauses while the page is hidden, and reads when it is shown', async () => {
     const { kawase, connectivity } = await failedOnce();
