@@ -3,8 +3,8 @@
 // slowed 4x: start-up (also on slow 4G, and second visits converting with kept rates), key
 // presses, the selection screens, search, bytes, the service worker's first visit, heap, and
 // Lighthouse's mobile audit. Start-up is also measured on a second build whose warm-up script
-// starts no reads, side by side with the first. The parts are in scripts/bench/; every time is taken inside the
-// page (scripts/bench/in-page.js), and the driver only taps and types.
+// starts no reads, side by side with the first. The parts are in scripts/bench/; every time is
+// taken inside the page (scripts/bench/in-page.js), and the driver only taps and types.
 //
 // A tap's headline clock starts when the finger leaves the screen, by the touchend event's
 // stamp, which is before any wait for the main thread; it stops after the next frame that shows
@@ -47,7 +47,10 @@ const SLOW_FIGURES = [
 /** The start-up figures that are also taken without the warm-up's early reads. */
 const STARTUP_FIGURES = ['firstPaint', 'firstContentfulPaint', 'keysReady', 'amountsReady'];
 
-/** A first visit measured up to its first amounts only. @param {typeof SLOW_NETWORK | null} network */
+/**
+ * A first visit measured up to its first amounts only.
+ * @param {typeof SLOW_NETWORK | null} network
+ */
 function startupOnly(network) {
   return {
     network,

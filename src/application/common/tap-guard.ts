@@ -185,7 +185,7 @@ export class TapGuard {
     };
   }
 
-  /** Covers where a second tap may land, while it may: nothing there shows a press or takes focus. */
+  /** Covers where a second tap may land, while it may: nothing there shows a press or focus. */
   private raiseShield(tap: Tap): void {
     if (!this.shield) {
       const shield = document.createElement('div');
