@@ -1,8 +1,9 @@
 import { createTheme, ThemeProvider } from '@mui/material/styles';
 import { StrictMode } from 'react';
-import { afterEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import { cdp, page, userEvent } from 'vitest/browser';
 import { render } from 'vitest-browser-react';
+import { installThemeRoles } from '../../common/theme-roles';
 import { Calculator, type CalculatorProps } from './calculator';
 
 const WIDTH = 400;
@@ -49,6 +50,9 @@ type Calc = Awaited<ReturnType<typeof buildCalculator>>;
 
 /** Splits a typed number into its keys: '12' → '1', '2'. */
 const digits = (text: string) => [...text];
+
+// The calculator's colours are theme roles, which the app root puts on the page.
+beforeAll(installThemeRoles);
 
 afterEach(async () => {
   await page.viewport(412, 870);

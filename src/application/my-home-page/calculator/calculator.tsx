@@ -1,5 +1,4 @@
-import { useInsertionEffect, useLayoutEffect, useState } from 'react';
-import { installThemeRoles } from '../../common/theme-roles';
+import { useLayoutEffect, useState } from 'react';
 import './calculator.css';
 import { CalculatorState } from './calculator-state';
 import { useHardwareKeyboard } from './hardware-keyboard';
@@ -14,11 +13,9 @@ export interface CalculatorProps {
 
 /**
  * The calculator: display, keypad and undo history. It draws in a theme of its own that follows
- * the device's light or dark setting, whatever theme the app around it uses (colors.ts).
+ * the device's light or dark setting, whatever theme the app around it uses (calculator.css).
  */
 export function Calculator({ onValueChanged, acceptsKeyboard = true }: CalculatorProps) {
-  // Its colours are theme roles; the app root has put them on the page already.
-  useInsertionEffect(installThemeRoles, []);
   const [state] = useState(() => new CalculatorState());
   // Before any tap can reach it: layout effects run before the browser takes input again.
   useLayoutEffect(() => state.setValueListener(onValueChanged), [state, onValueChanged]);
