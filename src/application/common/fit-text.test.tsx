@@ -77,6 +77,25 @@ describe('FitText on one line', () => {
     expect(drawnSize(outer)).toBe(24);
   });
 
+  it('tells the size it draws at, in logical pixels, under the text-size setting too', async () => {
+    document.documentElement.style.fontSize = '32px';
+    const told: number[] = [];
+    const width = Math.ceil(naturalWidth(LONG, 36));
+    const { outer } = await renderFit(
+      <FitText
+        fontSize={24}
+        data-testid="fit"
+        style={{ flex: 1 }}
+        onFitted={(size) => told.push(size)}
+      >
+        {LONG}
+      </FitText>,
+      width,
+    );
+    expect(told.at(-1)).toBe(drawnSize(outer) / 2);
+    expect(told.at(-1)).toBeLessThan(24);
+  });
+
   // Each box is midway between the text's widths at the size and one above, so the answer
   // is that size however the glyphs round, in this font or another.
   it.each([

@@ -11,18 +11,22 @@ export interface SelectAppBarProps {
   readonly onBack: () => void;
 }
 
-/** The app bar of the selection screens: the platform's back control and the title. */
+/**
+ * The app bar of the selection screens: the platform's back control and the title. The title
+ * comes first for the keyboard, drawn after the back control: a page opens with the focus on
+ * its title, and the next Tab reaches the back control.
+ */
 export function SelectAppBar({ title, onBack }: SelectAppBarProps) {
   return (
     <SelectionBar>
-      <Tooltip title="戻る">
-        <IconButton color="inherit" aria-label="戻る" onClick={onBack} sx={{ mr: 2 }}>
-          {currentPlatform() === 'ios' ? <ArrowBackIosNew /> : <ArrowBack />}
-        </IconButton>
-      </Tooltip>
       <Typography variant="h6" component="h1" noWrap>
         {title}
       </Typography>
+      <Tooltip title="戻る">
+        <IconButton color="inherit" aria-label="戻る" onClick={onBack} sx={{ order: -1, mr: 2 }}>
+          {currentPlatform() === 'ios' ? <ArrowBackIosNew /> : <ArrowBack />}
+        </IconButton>
+      </Tooltip>
     </SelectionBar>
   );
 }
