@@ -7,7 +7,8 @@ import { LocalDateTime } from '../model/entity/local-date-time';
 import { FakeConnectivity } from '../testing/fake-connectivity';
 import { FakeKawase, FakeKept } from '../testing/fake-kawase';
 import { held } from '../testing/held';
-import { ExchangerUsecase } from './exchanger-usecase';
+import { ExchangerUsecase, type RatesStatus } from './exchanger-usecase';
+import { NoAnswerError } from './rates-reader';
 import { recordDebugLines } from '../testing/debug-lines';
 
 const debugLines = recordDebugLines();
@@ -157,25 +158,94 @@ describe('ExchangerUsecase reading until one read succeeds', () => {
     expect(pauses).toEqual([2, 4, 8, 16, 32, 60, 60]);
   });
 
-  it('waits for a slow answer, gives a read up unanswered after 20 s, and gives the next one twice as long', async () => {
+  it('starts a read beside one unanswered after 20 s, without giving that one up', async () => {
     const { usecase, kawase, changes } = buildUsecase();
     usecase.fetchLatestData();
     await vi.advanceTimersByTimeAsync(19_999);
-    const first = kawase.reads[0];
-    expect(first?.signal?.aborted).toBe(false);
+    expect(kawase.reads).toHaveLength(1);
     await vi.advanceTimersByTimeAsync(1);
-    expect(first?.signal?.aborted).toBe(true);
+    expect(kawase.reads).toHaveLength(2);
+    expect(kawase.reads[0]?.signal?.aborted).toBe(false);
     expect(changes).toEqual(['none offline']);
     expect(debugLines).toEqual([
       'ExchangerUsecase: reading the rates failed: NoAnswerError: no answer within 20 s',
     ]);
-    await vi.advanceTimersByTimeAsync(2000);
-    const second = kawase.reads[1];
-    await vi.advanceTimersByTimeAsync(39_999);
-    expect(second?.signal?.aborted).toBe(false);
+    // The first read answers after all, and the one beside it is given up.
     kawase.answer(fresh);
     await settle();
     expect(usecase.status).toBe('fresh');
+    expect(kawase.reads[1]?.signal?.aborted).toBe(true);
+  });
+
+  it('ends fresh at the first answer when every read takes 60 s', async () => {
+    const { usecase, kawase } = buildUsecase();
+    const started: number[] = [];
+    const answerAt = new Map<number, number>();
+    const start = Date.now();
+    usecase.fetchLatestData();
+    for (let now = 0; now <= 126_000 && usecase.status !== 'fresh'; now += 1000) {
+      for (const [index, read] of kawase.reads.entries()) {
+        if (!answerAt.has(index)) {
+          answerAt.set(index, now + 60_000);
+          started.push(now);
+        }
+        if (answerAt.get(index) === now && !read.signal?.aborted) {
+          kawase.pending.splice(kawase.pending.indexOf(read), 1);
+          read.resolve(fresh);
+        }
+      }
+      await vi.advanceTimersByTimeAsync(1000);
+    }
+    expect(usecase.status).toBe('fresh');
+    expect(started).toEqual([0, 20_000, 60_000]);
+    expect(Date.now() - start).toBeLessThanOrEqual(61_000);
+  });
+
+  it('holds at most three unanswered reads, giving the oldest up for a fourth', async () => {
+    const { usecase, kawase } = buildUsecase();
+    usecase.fetchLatestData();
+    await vi.advanceTimersByTimeAsync(20_000 + 40_000);
+    expect(kawase.pending).toHaveLength(3);
+    await vi.advanceTimersByTimeAsync(80_000);
+    expect(kawase.reads).toHaveLength(4);
+    expect(kawase.reads[0]?.signal?.aborted).toBe(true);
+    expect(kawase.pending).toHaveLength(3);
+  });
+
+  it('waits half an hour after a refusal, and at once on a tap', async () => {
+    const { usecase, kawase } = buildUsecase();
+    usecase.fetchLatestData();
+    kawase.answer(new KawaseFetchError('refused', 'cannot read union/kawase: HTTP 403'));
+    await settle();
+    expect(usecase.status).toBe('unusable');
+    await vi.advanceTimersByTimeAsync(30 * 60_000 - 1);
+    expect(kawase.reads).toHaveLength(1);
+    await vi.advanceTimersByTimeAsync(1);
+    expect(kawase.reads).toHaveLength(2);
+    kawase.answer(new KawaseFetchError('refused', 'cannot read union/kawase: HTTP 403'));
+    await settle();
+    usecase.retry();
+    expect(kawase.reads).toHaveLength(3);
+  });
+
+  it.each<[string, Error, RatesStatus]>([
+    ['an HTTP error', new KawaseFetchError('server-error', 'HTTP 500'), 'unusable'],
+    [
+      'an answer that is not a document',
+      new KawaseFetchError('server-error', 'no document'),
+      'unusable',
+    ],
+    ['a document marked bad', new KawaseFetchError('marked-bad', 'snapshot has error'), 'unusable'],
+    ['no network', offline(), 'offline'],
+    ['no answer in time', new NoAnswerError('no answer within 20 s'), 'offline'],
+  ])('says %s as it is, and reads again after the ordinary pause', async (_, error, status) => {
+    const { usecase, kawase } = buildUsecase();
+    usecase.fetchLatestData();
+    kawase.answer(error);
+    await settle();
+    expect(usecase.status).toBe(status);
+    await vi.advanceTimersByTimeAsync(2000);
+    expect(kawase.reads).toHaveLength(2);
   });
 
   it('reads at once when the device may have a network again, giving up the read that runs', async () => {

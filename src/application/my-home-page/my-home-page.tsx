@@ -14,7 +14,7 @@ import { Calculator } from './calculator/calculator';
 import { ExchangeContainer } from './exchange-container';
 import { useExchangerBloc } from './exchanger-scope';
 import './my-home-page.css';
-import { retryLabel, updateLineText } from './update-line-text';
+import { retryLabel, updateLineRetries, updateLineText } from './update-line-text';
 
 const askBannerSize = oncePer((layout: { readonly width: number }) =>
   adsService().anchoredAdaptiveBannerSize(layout.width),
@@ -53,14 +53,16 @@ export function MyHomePage() {
 
 /**
  * When the rates in use were last updated, in the device's time zone, and whether they are
- * fresh. While a read has failed, a tap on the line reads again at once.
+ * fresh, or that they lack the chosen currency. While a read has failed, or the rate is
+ * missing, a tap on the line reads again at once.
  */
 const _UpdateDateText = function UpdateDateText() {
   const bloc = useExchangerBloc();
   const update = useChannel(bloc.updateDateStream);
   const status = useChannel(bloc.ratesStatusStream) ?? 'reading';
-  const text = updateLineText(update?.toDate(), status);
-  const retries = status === 'offline' || status === 'unusable';
+  const missing = useChannel(bloc.missingRateStream);
+  const text = updateLineText(update?.toDate(), status, undefined, missing);
+  const retries = updateLineRetries(status, missing);
   const size = useAppTheme().textTheme.bodySmall.fontSize ?? 15;
   // Under large text it shrinks to the strip, as the other texts do to their boxes; the mark
   // goes with it.
