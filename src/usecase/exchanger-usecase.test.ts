@@ -369,3 +369,167 @@ describe('ExchangerUsecase conversions', () => {
     expect(usecase.convertFromJPY(usd, amount)).toBe(fromYen);
   });
 });
+
+describe('ExchangerUsecase plausible ratios', () => {
+  it.each<[string, number, boolean]>([
+    // [case, ratio of USD, converts]
+    ['the lower end of the band', 1e-5, true],
+    ['just below it', 0.99999e-5, false],
+    ['the Kuwaiti dinar', 0.0021, true],
+    ['the Iranian rial at market rates', 6000, true],
+    ['the upper end of the band', 1e6, true],
+    ['just above it', 1.00001e6, false],
+    ['1e308', 1e308, false],
+    ['1e-308', 1e-308, false],
+    ['the smallest double', 5e-324, false],
+    ['2^63 - 1', 2 ** 63 - 1, false],
+    ['1e-300', 1e-300, false],
+  ])('converts with %s only if within the band', async (_, ratio, converts) => {
+    const { usecase, kawase } = buildUsecase();
+    usecase.fetchLatestData();
+    kawase.answer(snapshotOf({ USD: ratio }));
+    await settle();
+    if (converts) {
+      expect(usecase.convertFromJPY(usd, 1000)).toBeCloseTo(1000 * ratio, 8);
+      expect(usecase.convertToJPY(usd, 1)).toBeCloseTo(1 / ratio, 8);
+    } else {
+      expect(usecase.convertFromJPY(usd, 1000)).toBeNull();
+      expect(usecase.convertToJPY(usd, 1)).toBeNull();
+    }
+  });
+
+  it('converts with no kept ratio outside the band either', async () => {
+    const absurd = new KawaseSnapshot(time, [
+      ['USD', 1e308],
+      ['EUR', 0.0062],
+    ]);
+    const { usecase } = buildUsecase(Promise.resolve(absurd));
+    usecase.fetchLatestData();
+    await settle();
+    expect(usecase.convertFromJPY(usd, 1000)).toBeNull();
+    expect(usecase.convertFromJPY(new Currency('ユーロ', 'EUR'), 1000)).toBeCloseTo(6.2, 10);
+  });
+});
+
+describe('ExchangerUsecase keeping rates currency by currency', () => {
+  const before = new KawaseSnapshot(time.plusSeconds(-86_400), [
+    ['USD', 0.007],
+    ['EUR', 0.0062],
+  ]);
+
+  it.each<[string, number | undefined]>([
+    ['missing', undefined],
+    ['0', 0],
+    ['-0', -0],
+    ['negative', -0.0067],
+    ['NaN', Number.NaN],
+    ['infinite', Infinity],
+    ['-infinite', -Infinity],
+    ['1e308', 1e308],
+    ['5e-324', 5e-324],
+    ['just below the band', 0.99999e-5],
+  ])(
+    'keeps the good kept ratio of a currency whose fresh ratio is %s, with its own time',
+    async (_, ratio) => {
+      const { usecase, kawase, keptStore } = buildUsecase(Promise.resolve(before));
+      usecase.fetchLatestData();
+      await settle();
+      kawase.answer(snapshotOf(ratio === undefined ? { EUR: 0.006 } : { USD: ratio, EUR: 0.006 }));
+      await settle();
+      // This run converts with what it read: the currency has no rate now.
+      expect(usecase.convertFromJPY(usd, 1000)).toBeNull();
+      const kept = keptStore.kept.at(-1);
+      expect([...(kept?.ratios ?? [])]).toEqual([
+        ['EUR', 0.006],
+        ['USD', 0.007],
+      ]);
+      expect(kept?.update.equals(time)).toBe(true);
+      expect(kept?.updateOf('USD').equals(before.update)).toBe(true);
+      expect(kept?.updateOf('EUR').equals(time)).toBe(true);
+    },
+  );
+
+  it('replaces a kept ratio by a good fresh one, and drops a kept one outside the band', async () => {
+    const odd = new KawaseSnapshot(time.plusSeconds(-86_400), [
+      ['USD', 0.007],
+      ['GBP', 1e308],
+    ]);
+    const { usecase, kawase, keptStore } = buildUsecase(Promise.resolve(odd));
+    usecase.fetchLatestData();
+    kawase.answer(snapshotOf({ USD: 0.0067 }));
+    await settle();
+    expect([...(keptStore.kept.at(-1)?.ratios ?? [])]).toEqual([['USD', 0.0067]]);
+    expect(keptStore.kept.at(-1)?.older.size).toBe(0);
+  });
+
+  it('keeps the rates kept before when device storage refuses the new ones, with one log line', async () => {
+    const { usecase, kawase, keptStore } = buildUsecase(Promise.resolve(before));
+    keptStore.refuse = true;
+    usecase.fetchLatestData();
+    kawase.answer(snapshotOf({ USD: 0.0067 }));
+    await settle();
+    expect(usecase.status).toBe('fresh');
+    expect(keptStore.kept).toEqual([]);
+    expect(debugLines).toEqual([
+      'ExchangerUsecase: keeping the rates failed: Error: QuotaExceededError',
+    ]);
+  });
+});
+
+describe('ExchangerUsecase while the chosen currency has no rate', () => {
+  /** A use case whose fresh read lacks a usable USD ratio. */
+  async function lackingUsd() {
+    const built = buildUsecase();
+    built.usecase.need(usd);
+    built.usecase.fetchLatestData();
+    built.kawase.answer(snapshotOf({ USD: 0, EUR: 0.006 }));
+    await settle();
+    return built;
+  }
+
+  it('reads again every ten minutes while shown, until the document has it', async () => {
+    const { usecase, kawase, connectivity } = await lackingUsd();
+    expect(usecase.status).toBe('fresh');
+    await vi.advanceTimersByTimeAsync(10 * 60_000 - 1);
+    expect(kawase.reads).toHaveLength(1);
+    await vi.advanceTimersByTimeAsync(1);
+    expect(kawase.reads).toHaveLength(2);
+    kawase.answer(snapshotOf({ USD: 0, EUR: 0.006 }));
+    await settle();
+    connectivity.hide();
+    await vi.advanceTimersByTimeAsync(20 * 60_000);
+    expect(kawase.reads).toHaveLength(2);
+    connectivity.show();
+    expect(kawase.reads).toHaveLength(3);
+    kawase.answer(fresh);
+    await settle();
+    expect(usecase.convertFromJPY(usd, 1000)).toBeCloseTo(6.7, 10);
+    expect(connectivity.listeners).toBe(0);
+    await vi.advanceTimersByTimeAsync(60 * 60_000);
+    expect(kawase.reads).toHaveLength(3);
+  });
+
+  it.each<[string, (built: Awaited<ReturnType<typeof lackingUsd>>) => void]>([
+    ['on a tap', ({ usecase }) => usecase.retry()],
+    [
+      'when the device goes online or the app resumes',
+      ({ connectivity }) => connectivity.reconnect(),
+    ],
+    ['when the page is shown again', ({ connectivity }) => connectivity.show()],
+  ])('reads again at once %s', async (_, occasion) => {
+    const built = await lackingUsd();
+    occasion(built);
+    expect(built.kawase.reads).toHaveLength(2);
+  });
+
+  it('stops reading when the user picks a currency it has, and starts again for one it lacks', async () => {
+    const { usecase, kawase, connectivity } = await lackingUsd();
+    usecase.need(new Currency('ユーロ', 'EUR'));
+    expect(connectivity.listeners).toBe(0);
+    await vi.advanceTimersByTimeAsync(60 * 60_000);
+    expect(kawase.reads).toHaveLength(1);
+    usecase.need(usd);
+    usecase.retry();
+    expect(kawase.reads).toHaveLength(2);
+  });
+});
