@@ -68,6 +68,18 @@ class FakePreferences implements PreferencesDatastoreProtocol {
     return Promise.resolve();
   }
 
+  readonly notKeptListeners = new Set<() => void>();
+
+  onChoiceNotKept(listener: () => void): () => void {
+    this.notKeptListeners.add(listener);
+    return () => this.notKeptListeners.delete(listener);
+  }
+
+  /** Tells the bloc, as the real store does once, that a choice was not kept. */
+  tellNotKept(): void {
+    for (const listener of this.notKeptListeners) listener();
+  }
+
   /** Answers the oldest waiting side read with what is stored, or with a failure. */
   answerSide(failure?: Error): void {
     const read = this.sideReads.shift();

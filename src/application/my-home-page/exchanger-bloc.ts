@@ -44,6 +44,8 @@ export class ExchangerBloc {
   private readonly topValueChannel = new BroadcastingChannel<PanelAmount>();
   private readonly jpyValueChannel = new BroadcastingChannel<PanelAmount>();
   private readonly missingRateChannel = new BroadcastingChannel<string | null>();
+  private readonly notKeptChannel = new BroadcastingChannel<boolean>();
+  private readonly stopNotKept: () => void;
   private calculatorValue = 0;
   /** What was last published of the rates. */
   private shownRates: {
@@ -59,6 +61,7 @@ export class ExchangerBloc {
   constructor(dependencies: ExchangerBlocDependencies = {}) {
     this.usecase = dependencies.usecase ?? new ExchangerUsecase(new FirestoreUnionDatastore());
     this.preferences = dependencies.preferences ?? PreferencesDatastore.shared;
+    this.stopNotKept = this.preferences.onChoiceNotKept(() => this.notKeptChannel.publish(true));
     this.fetchPreferences();
     this.fetchLatestData();
   }
@@ -83,6 +86,19 @@ export class ExchangerBloc {
   get missingRateStream(): Observable<string | null> {
     return this.missingRateChannel.stream;
   }
+
+  /**
+   * True when a choice could not be stored, so that it lasts for this run only (said once a
+   * run); false when the user has read that.
+   */
+  get choiceNotKeptStream(): Observable<boolean> {
+    return this.notKeptChannel.stream;
+  }
+
+  /** The user has read that a choice was not kept. */
+  readonly dismissNotKept = (): void => {
+    if (!this.disposed) this.notKeptChannel.publish(false);
+  };
 
   get selectedSideStream(): Observable<PanelSide> {
     return this.sideChannel.stream;
@@ -200,6 +216,7 @@ export class ExchangerBloc {
     if (this.disposed) return;
     this.disposed = true;
     this.stopRates?.();
+    this.stopNotKept();
     this.usecase.dispose();
     this.updateDateChannel.close();
     this.ratesStatusChannel.close();
@@ -208,6 +225,7 @@ export class ExchangerBloc {
     this.topValueChannel.close();
     this.jpyValueChannel.close();
     this.missingRateChannel.close();
+    this.notKeptChannel.close();
   };
 
   /**

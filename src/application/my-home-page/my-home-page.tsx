@@ -34,7 +34,7 @@ export function MyHomePage() {
   return (
     <main className="home" data-testid="home">
       <div className="home-strip" data-testid="update-strip">
-        <_UpdateDateText />
+        <_StripContent />
       </div>
       <div ref={panelsRef} className="home-panels" data-testid="panels-region">
         <ExchangeContainer />
@@ -50,6 +50,42 @@ export function MyHomePage() {
     </main>
   );
 }
+
+/** What a choice that could not be stored means; said once a run, until tapped. */
+export const NOT_KEPT_TEXT = 'この選択は保存できず、再起動すると元に戻ります';
+
+/** The update line, or in its place, until tapped, the word that a choice was not kept. */
+const _StripContent = function StripContent() {
+  const bloc = useExchangerBloc();
+  const notKept = useChannel(bloc.choiceNotKeptStream) ?? false;
+  const size = useAppTheme().textTheme.bodySmall.fontSize ?? 15;
+  if (!notKept) return <_UpdateDateText />;
+  return (
+    <button
+      type="button"
+      className="control update-retry"
+      data-testid="not-kept-notice"
+      aria-label={`${NOT_KEPT_TEXT}。タップで閉じる`}
+      {...pressHandlers(bloc.dismissNotKept)}
+    >
+      <FitText
+        className="update-line"
+        fontSize={size}
+        floorPx={12}
+        align="center"
+        lineHeight={1}
+        style={_LINE_STYLE}
+      >
+        {NOT_KEPT_TEXT}
+      </FitText>
+      {/* Said as it appears, as well as shown. */}
+      <span className="home-announcer" role="alert">
+        {NOT_KEPT_TEXT}
+      </span>
+      <Ripple />
+    </button>
+  );
+};
 
 /**
  * When the rates in use were last updated, in the device's time zone, and whether they are

@@ -68,7 +68,8 @@ async function fetchAsset(path: string): Promise<string> {
 /** A value that is not an integer, as a failure shows it: "a floating-point number (5.0)". */
 function shownCount(value: FirestoreValue): string {
   // An integer that cannot be read exactly: a JSON number beyond the safe range, or a text.
-  if (valueType(value) === 'integer') return `an integer it cannot read exactly (${String(value.integerValue)})`;
+  if (valueType(value) === 'integer')
+    return `an integer it cannot read exactly (${String(value.integerValue)})`;
   const kind = describeKind(valueType(value));
   const double = value.doubleValue;
   if (typeof double !== 'number') return kind;
