@@ -1,6 +1,7 @@
-import type { Page } from '@playwright/test';
+import type { Page, Route } from '@playwright/test';
 import {
   amount,
+  appEmulatorHost,
   double,
   expect,
   panel,
@@ -319,6 +320,70 @@ test.describe('rates that cannot be used', () => {
         await press(page, '1');
         await expect(amount(page, 'bottom')).toHaveText('¥ 149.25');
       });
+    }
+  });
+});
+
+test.describe('rates the service will not give', () => {
+  for (const [name, status, body] of [
+    ['a refusal (403)', 403, '{"error":{"code":403,"status":"PERMISSION_DENIED"}}'],
+    ['too many requests (429)', 429, ''],
+    ['a failing service (500)', 500, ''],
+    ['an overloaded service (503)', 503, ''],
+    ['an answer that is not a document', 200, '<form>Room number</form>'],
+  ] as const) {
+    test(`${name} is said as an answer that cannot be used, not as being offline`, async ({
+      page,
+      context,
+      firestore,
+      openApp,
+    }) => {
+      await firestore.seed(RATES);
+      await openApp();
+      await expect.poll(() => updateLine(page)).toBe(FRESH);
+      await context.route(`http://${appEmulatorHost()}/**/union/kawase*`, (route) =>
+        route.fulfill({
+          status,
+          headers: { 'access-control-allow-origin': '*', 'content-type': 'text/plain' },
+          body,
+        }),
+      );
+      await page.reload();
+      await expect.poll(() => updateLine(page)).toBe(`${FRESH}（更新できません）`);
+      await expect(
+        page.getByRole('button', { name: `${FRESH}（更新できません）。タップで再試行` }),
+      ).toBeVisible();
+      await press(page, '1', '0', '0');
+      await expect(amount(page, 'bottom')).toHaveText('¥ 14,925.37');
+    });
+  }
+});
+
+test.describe('rates whose first read hangs', () => {
+  test('a second read goes out beside it, past the page-head request, and brings the rates', async ({
+    page,
+    context,
+    firestore,
+    openApp,
+  }) => {
+    test.setTimeout(90_000);
+    await firestore.seed(RATES);
+    const hanging: Route[] = [];
+    await context.route(`http://${appEmulatorHost()}/**/union/kawase*`, (route) => {
+      // The first request never gets an answer; the others go on to the emulator.
+      if (hanging.length === 0) hanging.push(route);
+      else return route.fallback();
+    });
+    try {
+      await openApp();
+      await expect.poll(() => updateLine(page)).toBe('Loading...');
+      await expect.poll(() => updateLine(page), { timeout: 60_000 }).toBe(FRESH);
+      await press(page, '1', '0', '0', '0');
+      await expect(amount(page, 'bottom')).toHaveText('¥ 149,253.73');
+      expect(hanging).toHaveLength(1);
+      expect(rateReads(firestore.reads)).toBe(1);
+    } finally {
+      await Promise.all(hanging.map((route) => route.abort().catch(() => undefined)));
     }
   });
 });

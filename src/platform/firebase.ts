@@ -138,9 +138,11 @@ async function request(url: string, signal?: AbortSignal, init: RequestInit = {}
 const preloaded = new Set<string>();
 
 /**
- * A read of its own, bypassing the page's early request for the same address: that one may
- * hang on a dead connection, and the browser would hand it to a fetch of the same address.
- * A system parameter every Google API takes makes the address another, for the same answer.
+ * A read of its own, past the page's early request for the same address: that one may hang
+ * on a dead connection, and while it does the browser's HTTP cache holds back a second
+ * request for its address (up to its lock's timeout, 20 s in Chromium). A system parameter
+ * every Google API takes makes the address another, for the same answer, and the cache is
+ * left out.
  */
 function requestAnew(url: string, signal?: AbortSignal): Promise<Answer> {
   if (!preloaded.has(url)) return request(url, signal);
