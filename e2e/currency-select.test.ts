@@ -1,8 +1,10 @@
 import { readFileSync } from 'node:fs';
 import type { Page } from '@playwright/test';
 import {
-  appEmulatorHost,
+  answerReads,
   expect,
+  FAILING_ANSWERS,
+  localTimeAgo,
   press,
   storePreference,
   storedPreference,
@@ -250,11 +252,7 @@ test.describe('choosing a currency when the ranking cannot be had', () => {
   const SERVER_ERROR =
     '読み込みに失敗しました。\nサーバーがエラーを返したため、人気の通貨を表示できません。「その他」からすべての通貨を選べます。';
 
-  for (const [name, status, body] of [
-    ['a refusal (403)', 403, '{"error":{"code":403,"status":"PERMISSION_DENIED"}}'],
-    ['a failing service (500)', 500, ''],
-    ['an answer that is not a document', 200, '<form>Room number</form>'],
-  ] as const) {
+  for (const [name, status, body] of FAILING_ANSWERS) {
     test(`${name} is said as a server error in Japanese, the details in the log`, async ({
       page,
       context,
@@ -262,13 +260,7 @@ test.describe('choosing a currency when the ranking cannot be had', () => {
       openApp,
     }) => {
       await firestore.seed(RATES);
-      await context.route(`http://${appEmulatorHost()}/**/bigquery/select_code_weekly*`, (route) =>
-        route.fulfill({
-          status,
-          headers: { 'access-control-allow-origin': '*', 'content-type': 'text/plain' },
-          body,
-        }),
-      );
+      await answerReads(context, RANKING_PATH, status, body);
       const lines: string[] = [];
       page.on('console', (message) => lines.push(message.text()));
       await openApp();
@@ -314,13 +306,7 @@ test.describe('choosing a currency when the ranking cannot be had', () => {
       { name: '偽のドル', code: 'USD' },
     ];
     await storePreference(page, 'CountryAreaUseca._popularKey', JSON.stringify(tampered));
-    const now = await page.evaluate(() => {
-      const t = new Date();
-      const two = (n: number) => String(n).padStart(2, '0');
-      const date = `${t.getFullYear()}-${two(t.getMonth() + 1)}-${two(t.getDate())}`;
-      return `${date}T${two(t.getHours())}:${two(t.getMinutes())}:${two(t.getSeconds())}.000`;
-    });
-    await storePreference(page, 'CountryAreaUseca._popularDateKey', now);
+    await storePreference(page, 'CountryAreaUseca._popularDateKey', await localTimeAgo(page));
     await page.reload();
     await expect(page.getByTestId('home')).toBeVisible();
     await openCurrencySelect(page);

@@ -1,8 +1,10 @@
 import type { Page, Route } from '@playwright/test';
 import {
   amount,
+  answerReads,
   appEmulatorHost,
   double,
+  FAILING_ANSWERS,
   expect,
   panel,
   press,
@@ -325,13 +327,7 @@ test.describe('rates that cannot be used', () => {
 });
 
 test.describe('rates the service will not give', () => {
-  for (const [name, status, body] of [
-    ['a refusal (403)', 403, '{"error":{"code":403,"status":"PERMISSION_DENIED"}}'],
-    ['too many requests (429)', 429, ''],
-    ['a failing service (500)', 500, ''],
-    ['an overloaded service (503)', 503, ''],
-    ['an answer that is not a document', 200, '<form>Room number</form>'],
-  ] as const) {
+  for (const [name, status, body] of FAILING_ANSWERS) {
     test(`${name} is said as an answer that cannot be used, not as being offline`, async ({
       page,
       context,
@@ -341,13 +337,7 @@ test.describe('rates the service will not give', () => {
       await firestore.seed(RATES);
       await openApp();
       await expect.poll(() => updateLine(page)).toBe(FRESH);
-      await context.route(`http://${appEmulatorHost()}/**/union/kawase*`, (route) =>
-        route.fulfill({
-          status,
-          headers: { 'access-control-allow-origin': '*', 'content-type': 'text/plain' },
-          body,
-        }),
-      );
+      await answerReads(context, 'union/kawase', status, body);
       await page.reload();
       await expect.poll(() => updateLine(page)).toBe(`${FRESH}（更新できません）`);
       await expect(

@@ -1,4 +1,4 @@
-import { useEffect, useMemo, useRef, type RefObject } from 'react';
+import { useEffect, useMemo, useRef, type ReactNode, type RefObject } from 'react';
 import { adsService } from '../../platform/load-ads-service';
 import { useAppTheme } from '../common/app-theme';
 import '../common/control.css';
@@ -58,7 +58,6 @@ export const NOT_KEPT_TEXT = 'この選択は保存できず、再起動する�
 const _StripContent = function StripContent() {
   const bloc = useExchangerBloc();
   const notKept = useChannel(bloc.choiceNotKeptStream) ?? false;
-  const size = useAppTheme().textTheme.bodySmall.fontSize ?? 15;
   if (!notKept) return <_UpdateDateText />;
   return (
     <button
@@ -68,16 +67,7 @@ const _StripContent = function StripContent() {
       aria-label={`${NOT_KEPT_TEXT}。タップで閉じる`}
       {...pressHandlers(bloc.dismissNotKept)}
     >
-      <FitText
-        className="update-line"
-        fontSize={size}
-        floorPx={12}
-        align="center"
-        lineHeight={1}
-        style={_LINE_STYLE}
-      >
-        {NOT_KEPT_TEXT}
-      </FitText>
+      <_StripText>{NOT_KEPT_TEXT}</_StripText>
       {/* Said as it appears, as well as shown. */}
       <span className="home-announcer" role="alert">
         {NOT_KEPT_TEXT}
@@ -99,22 +89,11 @@ const _UpdateDateText = function UpdateDateText() {
   const missing = useChannel(bloc.missingRateStream);
   const text = updateLineText(update?.toDate(), status, undefined, missing);
   const retries = updateLineRetries(status, missing);
-  const size = useAppTheme().textTheme.bodySmall.fontSize ?? 15;
-  // Under large text it shrinks to the strip, as the other texts do to their boxes; the mark
-  // goes with it.
   const line = (
-    <FitText
-      className="update-line"
-      data-testid="update-line"
-      fontSize={size}
-      floorPx={12}
-      align="center"
-      lineHeight={1}
-      style={_LINE_STYLE}
-    >
+    <_StripText testId="update-line">
       {text}
       {retries && <_RetryMark />}
-    </FitText>
+    </_StripText>
   );
   if (!retries) return line;
   return (
@@ -131,6 +110,33 @@ const _UpdateDateText = function UpdateDateText() {
 };
 
 const _LINE_STYLE = { flex: '0 1 auto', alignSelf: 'stretch' } as const;
+
+/**
+ * A line of the update strip. Under large text it shrinks to the strip, as the other texts do
+ * to their boxes; a mark in it goes with it.
+ */
+const _StripText = function StripText({
+  testId,
+  children,
+}: {
+  testId?: string;
+  children: ReactNode;
+}) {
+  const size = useAppTheme().textTheme.bodySmall.fontSize ?? 15;
+  return (
+    <FitText
+      className="update-line"
+      data-testid={testId}
+      fontSize={size}
+      floorPx={12}
+      align="center"
+      lineHeight={1}
+      style={_LINE_STYLE}
+    >
+      {children}
+    </FitText>
+  );
+};
 
 /** A circling arrow: reading again. */
 function _RetryMark() {
