@@ -27,7 +27,7 @@ const notice = (page: Page) => page.getByTestId('not-kept-notice');
 /** The word that a choice was not kept: shown and said as it appears, and closed by a tap. */
 async function expectNotice(page: Page) {
   await expect(notice(page)).toHaveAccessibleName(`${NOT_KEPT}。タップで閉じる`);
-  await expect(page.getByRole('alert')).toHaveText(NOT_KEPT);
+  await expect(notice(page).getByRole('alert')).toHaveText(NOT_KEPT);
 }
 
 test.describe('device storage that cannot be opened', () => {
