@@ -1,10 +1,9 @@
-import ArrowBack from '@mui/icons-material/ArrowBack';
-import ArrowBackIosNew from '@mui/icons-material/ArrowBackIosNew';
 import IconButton from '@mui/material/IconButton';
 import Tooltip from '@mui/material/Tooltip';
 import Typography from '@mui/material/Typography';
 import type { ReactNode } from 'react';
 import { currentPlatform } from '../../platform/platform';
+import { ArrowBack, ArrowBackIosNew } from '../common/material-icons';
 import { SelectionBar } from './selection-bar';
 
 export interface SelectAppBarProps {

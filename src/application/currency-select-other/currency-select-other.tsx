@@ -1,6 +1,3 @@
-import Cancel from '@mui/icons-material/Cancel';
-import Clear from '@mui/icons-material/Clear';
-import Search from '@mui/icons-material/Search';
 import Box from '@mui/material/Box';
 import Fab from '@mui/material/Fab';
 import IconButton from '@mui/material/IconButton';
@@ -21,6 +18,7 @@ import { css } from '../../colors';
 import { CountryArea } from '../../model/entity/country-area';
 import type { Currency } from '../../model/entity/currency';
 import { isFailureItem, type ChannelItem } from '../common/channels';
+import { Cancel, Clear, Search } from '../common/material-icons';
 import { useNavigator } from '../common/navigator';
 import { useChannel } from '../common/use-channel';
 import { CurrencyCell, type CurrencyCellProps } from '../currency-picker/currency-cell';
