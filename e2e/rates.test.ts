@@ -90,27 +90,36 @@ test.describe('rates on a first visit', () => {
       await released;
       await route.continue();
     });
-    // What the update line says once the task that showed the home screen is over.
     await page.addInitScript(() => {
+      const probe = window as unknown as { rateReadAsked?: boolean; firstLine?: string };
+      // Whether a script of the page has asked for the rates (the preload is no script's).
+      const send = window.fetch;
+      window.fetch = (input, init) => {
+        if (String(input instanceof Request ? input.url : input).includes('/union/kawase')) {
+          probe.rateReadAsked = true;
+        }
+        return send(input, init);
+      };
+      // What the update line says once the task that first showed it is over.
       const seen = new MutationObserver(() => {
-        if (!document.querySelector('[data-testid=home]')) return;
+        const line = document.querySelector<HTMLElement>('[data-testid=update-line]');
+        if (!line) return;
         seen.disconnect();
         const next = new MessageChannel();
-        next.port1.onmessage = () => {
-          document.documentElement.dataset.firstLine =
-            document.querySelector<HTMLElement>('[data-testid=update-line]')?.innerText ?? '';
-        };
+        next.port1.onmessage = () => (probe.firstLine = line.innerText);
         next.port2.postMessage(null);
       });
       seen.observe(document, { childList: true, subtree: true });
     });
     const rates = page.waitForResponse((response) => response.url().includes('/union/kawase'));
     await page.goto('./', { waitUntil: 'commit' });
-    // The warm-up has run (its theme roles are in) and the rates' answer is in.
-    await page.locator('style#app-theme-roles').waitFor({ state: 'attached' });
+    // With the app's script held back, only the warm-up can have asked.
+    await page.waitForFunction(() => (window as { rateReadAsked?: boolean }).rateReadAsked);
     await (await rates).finished();
     release();
-    await expect(page.locator('html')).toHaveAttribute('data-first-line', FRESH);
+    await expect
+      .poll(() => page.evaluate(() => (window as { firstLine?: string }).firstLine))
+      .toBe(FRESH);
   });
 });
 
