@@ -1,4 +1,4 @@
-import { useEffect, useMemo, useRef, type RefObject } from 'react';
+import { useCallback, useEffect, useMemo, useRef, type RefObject } from 'react';
 import { adsService } from '../../platform/load-ads-service';
 import { useAppTheme } from '../common/app-theme';
 import '../common/control.css';
@@ -25,6 +25,8 @@ const askBannerSize = oncePer((layout: { readonly width: number }) =>
 export function MyHomePage() {
   const onTop = useIsTopPage();
   const panelsRef = useRef<HTMLDivElement>(null);
+  const typedRef = useRef(false);
+  const onTyped = useCallback(() => (typedRef.current = true), []);
   const { width, height } = useWindowSize();
   const landscape = width > height;
   // A new size request whenever the frame is laid out anew: on first display and whenever the
@@ -40,10 +42,10 @@ export function MyHomePage() {
       <div ref={panelsRef} className="home-panels" data-testid="panels-region">
         <ExchangeContainer />
       </div>
-      <_AmountAnnouncer panels={panelsRef} />
+      <_AmountAnnouncer panels={panelsRef} typed={typedRef} />
       <hr className="home-divider" />
       <div className="home-calculator" data-testid="calculator-region">
-        <_WrappedCalculator acceptsKeyboard={onTop} />
+        <_WrappedCalculator acceptsKeyboard={onTop} onTyped={onTyped} />
       </div>
       <div className="home-banner" data-testid="banner-region">
         <AdmobBanner size={bannerSize} />
@@ -72,7 +74,7 @@ const _UpdateDateText = function UpdateDateText() {
       fontSize={size}
       floorPx={12}
       align="center"
-      lineHeight={1}
+      lineHeight={_LINE_HEIGHT}
       style={_LINE_STYLE}
     >
       {text}
@@ -94,57 +96,91 @@ const _UpdateDateText = function UpdateDateText() {
 };
 
 const _LINE_STYLE = { flex: '0 1 auto', alignSelf: 'stretch' } as const;
+// Room for the glyphs' whole height: at 1 the line fits the strip but its letters stand out of
+// it under large text. 15 at 1.45 still fits the 22-high strip.
+const _LINE_HEIGHT = 1.45;
 
 /** The calculator, reporting every value straight to the exchanger state. */
 const _WrappedCalculator = function WrappedCalculator({
   acceptsKeyboard,
+  onTyped,
 }: {
   acceptsKeyboard: boolean;
+  onTyped: () => void;
 }) {
   const bloc = useExchangerBloc();
-  return <Calculator onValueChanged={bloc.setCalculatorValue} acceptsKeyboard={acceptsKeyboard} />;
+  const onValueChanged = useCallback(
+    (value: number) => {
+      onTyped();
+      bloc.setCalculatorValue(value);
+    },
+    [bloc, onTyped],
+  );
+  return <Calculator onValueChanged={onValueChanged} acceptsKeyboard={acceptsKeyboard} />;
 };
 
 /** How long the amounts must stay put before they are read out: a fast typist hears the result. */
 const ANNOUNCE_DELAY_MS = 600;
 
 /**
+ * What a screen reader says of the panels' parts: a part with a name of its own (the mark of a
+ * missing rate) by that name.
+ */
+function _spoken(node: Node): string {
+  if (!(node instanceof Element)) return node.textContent ?? '';
+  return node.getAttribute('aria-label') ?? Array.from(node.childNodes, _spoken).join('');
+}
+
+/**
  * Reads the panels out, as they show them, once their amounts have stayed put for a moment:
- * "ドル（アメリカ） $ 100.00、日本円 ¥ 14,925.37". The first amounts of a start are not read
- * out, only what follows from the user's doing. It follows the channels outside React and
- * writes the text itself, so that a key press costs no more than restarting a timer.
+ * "ドル（アメリカ） $ 100.00、日本円 ¥ 14,925.37". Nothing is read out until the user has
+ * typed or pressed a panel, so the start's values, in whatever order they come, stay silent,
+ * and what follows from the user's doing is always read. It follows the channels outside React
+ * and writes the text itself, so that a key press costs no more than restarting a timer.
  */
 const _AmountAnnouncer = function AmountAnnouncer({
   panels,
+  typed,
 }: {
   panels: RefObject<HTMLElement | null>;
+  /** Becomes true once the user has typed a value. */
+  typed: RefObject<boolean>;
 }) {
   const bloc = useExchangerBloc();
   const regionRef = useRef<HTMLDivElement>(null);
   useEffect(() => {
     let timer: ReturnType<typeof setTimeout> | undefined;
     let said: string | undefined;
+    let pressed = false;
     const read = () => {
       const region = regionRef.current;
       const shown = panels.current;
-      if (!region || !shown) return;
+      if (!region || !shown || !(typed.current || pressed)) return;
       const text = ['top-panel', 'bottom-panel']
         .map((slot) => shown.querySelector(`[data-testid=${slot}]`))
         .filter((panel) => panel?.querySelector('[data-testid=panel-amount]'))
         .map((panel) =>
           ['panel-name', 'panel-amount']
-            .map((part) => panel?.querySelector(`[data-testid=${part}]`)?.textContent ?? '')
+            .map((part) => {
+              const element = panel?.querySelector(`[data-testid=${part}]`);
+              return element ? _spoken(element) : '';
+            })
             .join(' ')
             .trim(),
         )
         .join('、');
-      if (said !== undefined && text !== said) region.textContent = text;
+      if (text !== said) region.textContent = text;
       said = text;
     };
     const restart = () => {
       clearTimeout(timer);
       timer = setTimeout(read, ANNOUNCE_DELAY_MS);
     };
+    // A panel or its currency button pressed by finger, mouse, keyboard or screen reader.
+    const onPress = () => (pressed = true);
+    const region = panels.current;
+    region?.addEventListener('pointerdown', onPress, true);
+    region?.addEventListener('click', onPress, true);
     const subscriptions = [
       bloc.topValueStream.subscribe(restart),
       bloc.jpyValueStream.subscribe(restart),
@@ -152,9 +188,11 @@ const _AmountAnnouncer = function AmountAnnouncer({
     ];
     return () => {
       for (const subscription of subscriptions) subscription.unsubscribe();
+      region?.removeEventListener('pointerdown', onPress, true);
+      region?.removeEventListener('click', onPress, true);
       clearTimeout(timer);
     };
-  }, [bloc, panels]);
+  }, [bloc, panels, typed]);
   return (
     <div
       ref={regionRef}
