@@ -74,6 +74,53 @@ test.describe('rates on a first visit', () => {
     expect(scripts.length).toBeGreaterThan(0);
     expect(scripts.sort()).toEqual(named.sort());
   });
+
+  test("with the app's script late, the home screen comes with the rates the warm-up read", async ({
+    page,
+    firestore,
+    baseURL,
+  }) => {
+    await firestore.seed(RATES);
+    const html = await (await page.request.get(baseURL!)).text();
+    const app = /<script type="module" crossorigin src="\.\/(assets\/[^"]+\.js)"/.exec(html)?.[1];
+    if (!app) throw new Error('no app script in the page');
+    let release!: () => void;
+    const released = new Promise<void>((resolve) => (release = resolve));
+    await page.route(`**/${app}`, async (route) => {
+      await released;
+      await route.continue();
+    });
+    await page.addInitScript(() => {
+      const probe = window as unknown as { rateReadAsked?: boolean; firstLine?: string };
+      // Whether a script of the page has asked for the rates (the preload is no script's).
+      const send = window.fetch;
+      window.fetch = (input, init) => {
+        if (String(input instanceof Request ? input.url : input).includes('/union/kawase')) {
+          probe.rateReadAsked = true;
+        }
+        return send(input, init);
+      };
+      // What the update line says once the task that first showed it is over.
+      const seen = new MutationObserver(() => {
+        const line = document.querySelector<HTMLElement>('[data-testid=update-line]');
+        if (!line) return;
+        seen.disconnect();
+        const next = new MessageChannel();
+        next.port1.onmessage = () => (probe.firstLine = line.innerText);
+        next.port2.postMessage(null);
+      });
+      seen.observe(document, { childList: true, subtree: true });
+    });
+    const rates = page.waitForResponse((response) => response.url().includes('/union/kawase'));
+    await page.goto('./', { waitUntil: 'commit' });
+    // With the app's script held back, only the warm-up can have asked.
+    await page.waitForFunction(() => (window as { rateReadAsked?: boolean }).rateReadAsked);
+    await (await rates).finished();
+    release();
+    await expect
+      .poll(() => page.evaluate(() => (window as { firstLine?: string }).firstLine))
+      .toBe(FRESH);
+  });
 });
 
 test.describe('rates without a network', () => {

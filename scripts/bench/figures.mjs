@@ -76,10 +76,15 @@ function interactionFigures(prefix, name, change) {
   ];
 }
 
+/** The prefix of the start-up figures of the build whose warm-up starts no reads. */
+export const WITHOUT_READS = 'withoutWarmUpReads.';
+
 /** @type {FigureSpec[]} */
 const FIGURES = [
   ...startupFigures('', ''),
+  ...startupFigures(WITHOUT_READS, " (without the warm-up's early reads)"),
   ...startupFigures('slow.', ' (slow 4G)', SLOW_4G_AMOUNTS),
+  ...startupFigures(`slow.${WITHOUT_READS}`, " (slow 4G, without the warm-up's early reads)"),
   ...keptVisitFigures('kept', 'Firestore unreachable', 'unreachable'),
   ...keptVisitFigures('keptSlow', 'slow 4G', 'slow 4G', SLOW_4G_AMOUNTS),
   ms('pressTouchFrameP50', 'Finger up on a key → next frame, median', 1),

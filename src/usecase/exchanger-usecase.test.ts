@@ -276,6 +276,69 @@ describe('ExchangerUsecase reading until one read succeeds', () => {
     expect(kawase.reads[1]?.signal?.aborted).toBe(false);
   });
 
+  /** Seconds until the next read starts. */
+  async function nextRead(kawase: FakeKawase): Promise<number> {
+    const before = kawase.reads.length;
+    let waited = 0;
+    while (kawase.reads.length === before) {
+      await vi.advanceTimersByTimeAsync(1000);
+      waited += 1000;
+    }
+    return waited / 1000;
+  }
+
+  /** Seconds until the next read, which then fails. */
+  async function nextPause(kawase: FakeKawase): Promise<number> {
+    const waited = await nextRead(kawase);
+    kawase.answer(offline());
+    await settle();
+    return waited;
+  }
+
+  /** Three reads failed: the next waits 8 s, and is given 160 s before another joins it. */
+  async function failedThrice() {
+    const built = await failedOnce();
+    expect([await nextPause(built.kawase), await nextPause(built.kawase)]).toEqual([2, 4]);
+    return built;
+  }
+
+  /** The ways to read again, each leaving one read running. */
+  const READING_AGAIN: [string, (built: Awaited<ReturnType<typeof failedOnce>>) => unknown][] = [
+    ['a retry asked for', ({ usecase }) => usecase.retry()],
+    ['the network coming back', ({ connectivity }) => connectivity.reconnect()],
+    [
+      'a read that lacked the chosen rate',
+      async ({ usecase, kawase }) => {
+        usecase.need(usd);
+        await nextRead(kawase);
+        kawase.answer(snapshotOf({ USD: 0, EUR: 0.006 }));
+        await settle();
+        // The slow pace's next read.
+        await nextRead(kawase);
+      },
+    ],
+  ];
+
+  it.each(READING_AGAIN)(
+    'after %s, the pauses start again from their first step',
+    async (_, again) => {
+      const built = await failedThrice();
+      await again(built);
+      built.kawase.answer(offline());
+      await settle();
+      expect([await nextPause(built.kawase), await nextPause(built.kawase)]).toEqual([2, 4]);
+    },
+  );
+
+  it.each(READING_AGAIN)(
+    'after %s, a read gets another beside it after 20 s again',
+    async (_, again) => {
+      const built = await failedThrice();
+      await again(built);
+      expect(await nextRead(built.kawase)).toBe(20);
+    },
+  );
+
   it('waits with its pauses while the page is hidden, and reads when it is shown', async () => {
     const { kawase, connectivity } = await failedOnce();
     connectivity.hide();

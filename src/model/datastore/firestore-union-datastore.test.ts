@@ -26,9 +26,18 @@ function seedKawase(data: Record<string, unknown>) {
 
 describe('FirestoreUnionDatastore reading union/kawase', () => {
   it('turns integer ratios into the same doubles and keeps doubles unchanged', async () => {
-    await seedKawase({ update: UPDATE, ratios: { KRW: 150, USD: 0.0067, EUR: double(1) } });
+    await seedKawase({
+      update: UPDATE,
+      // An integer written as a JSON number is stored, and read back, as its decimal text.
+      ratios: { KRW: 150, VND: { integerValue: 170 }, USD: 0.0067, EUR: double(1) },
+    });
     const snapshot = await new FirestoreUnionDatastore().fetchLatest();
-    expect(Object.fromEntries(snapshot.ratios)).toEqual({ KRW: 150, USD: 0.0067, EUR: 1 });
+    expect(Object.fromEntries(snapshot.ratios)).toEqual({
+      KRW: 150,
+      VND: 170,
+      USD: 0.0067,
+      EUR: 1,
+    });
     expect(snapshot.update.epochMicroseconds).toBe(UPDATE_MICROS);
   });
 
