@@ -47,7 +47,8 @@ const contactOf = (pointerId: number) => contacts.find((c) => c.pointerId === po
  * that landed before it is still down, so that overlapping fingers type what they touched
  * first, first. A contact resting on the screen no longer holds the others back.
  */
-function runLiftedPresses(now: number): void {
+function runLiftedPresses(): void {
+  const now = performance.now();
   clearTimeout(restTimer);
   restTimer = undefined;
   let index = 0;
@@ -67,7 +68,7 @@ function runLiftedPresses(now: number): void {
       restTimer = setTimeout(
         () => {
           contact.resting = true;
-          runLiftedPresses(contact.at + HOLD_BACK_MS);
+          runLiftedPresses();
         },
         HOLD_BACK_MS - (now - contact.at),
       );
@@ -76,9 +77,9 @@ function runLiftedPresses(now: number): void {
   }
 }
 
-function lift(contact: Contact, press: (() => void) | undefined, now: number): void {
+function lift(contact: Contact, press: (() => void) | undefined): void {
   contact.lifted = { press };
-  runLiftedPresses(now);
+  runLiftedPresses();
 }
 
 /** A lift that happened off every control (the mouse let go elsewhere) presses nothing. */
@@ -87,7 +88,7 @@ function watchLiftsElsewhere(): void {
   watchingLiftsElsewhere = true;
   const ended = (event: globalThis.PointerEvent) => {
     const contact = contactOf(event.pointerId);
-    if (contact && !contact.lifted) lift(contact, undefined, event.timeStamp);
+    if (contact && !contact.lifted) lift(contact, undefined);
   };
   window.addEventListener('pointerup', ended);
   window.addEventListener('pointercancel', ended);
@@ -110,11 +111,11 @@ function land(event: PointerEvent<HTMLElement>): void {
     control,
     // Read after the ripple has laid the page out for the touch, so it costs nothing.
     box: control.getBoundingClientRect(),
-    at: event.timeStamp,
+    at: performance.now(),
     left: false,
     resting: false,
   });
-  runLiftedPresses(event.timeStamp);
+  runLiftedPresses();
 }
 
 /** A finger that leaves the control while down presses nothing, even if it comes back. */
@@ -134,13 +135,13 @@ function pressOnLift(event: PointerEvent<HTMLElement>, onPress: () => void): voi
   if (!contact || contact.lifted || contact.control !== event.currentTarget) return;
   liftedAt.set(contact.control, event.timeStamp);
   const pressed = !contact.left && within(contact.box, event);
-  lift(contact, pressed ? onPress : undefined, event.timeStamp);
+  lift(contact, pressed ? onPress : undefined);
 }
 
 function cancel(event: PointerEvent<HTMLElement>): void {
   rippleHandlers.onPointerCancel(event);
   const contact = contactOf(event.pointerId);
-  if (contact && !contact.lifted) lift(contact, undefined, event.timeStamp);
+  if (contact && !contact.lifted) lift(contact, undefined);
 }
 
 /**
