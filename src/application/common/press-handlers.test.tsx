@@ -191,6 +191,18 @@ describe('overlapping fingers press in the order they landed', () => {
       ['B'],
     ],
     [
+      'a pointer whose press waits lands again (the mouse): both its presses count',
+      [
+        ['A', 1, 'down'],
+        ['B', 2, 'down'],
+        ['B', 2, 'up'],
+        ['B', 2, 'down'],
+        ['B', 2, 'up'],
+        ['A', 1, 'up'],
+      ],
+      ['A', 'B', 'B'],
+    ],
+    [
       'a finger that lands after another lifted does not hold it back',
       [
         ['A', 1, 'down'],

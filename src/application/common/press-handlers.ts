@@ -34,13 +34,15 @@ let watchingLiftsElsewhere = false;
 /** The controls whose lift has come and whose click may still be on its way. */
 const liftedAt = new WeakMap<Element, number>();
 
-const within = (box: DOMRect, event: PointerEvent<HTMLElement> | globalThis.PointerEvent) =>
+const within = (box: DOMRect, event: PointerEvent<HTMLElement>) =>
   event.clientX >= box.left &&
   event.clientX <= box.right &&
   event.clientY >= box.top &&
   event.clientY <= box.bottom;
 
-const contactOf = (pointerId: number) => contacts.find((c) => c.pointerId === pointerId);
+/** The contact of a pointer that is still down. */
+const contactOf = (pointerId: number) =>
+  contacts.find((contact) => contact.pointerId === pointerId && !contact.lifted);
 
 /**
  * Runs the presses of lifted contacts in the order they landed: a press waits while a contact
@@ -88,7 +90,7 @@ function watchLiftsElsewhere(): void {
   watchingLiftsElsewhere = true;
   const ended = (event: globalThis.PointerEvent) => {
     const contact = contactOf(event.pointerId);
-    if (contact && !contact.lifted) lift(contact, undefined);
+    if (contact) lift(contact, undefined);
   };
   window.addEventListener('pointerup', ended);
   window.addEventListener('pointercancel', ended);
@@ -99,13 +101,15 @@ function land(event: PointerEvent<HTMLElement>): void {
   if (event.button !== 0) return;
   watchLiftsElsewhere();
   const control = event.currentTarget;
-  // A contact whose lift never reached us (its control went away, or its id came again).
+  // A contact whose lift never reached us: its id has come again, or its control went away.
+  // A lifted one still waiting to press stays.
   for (let index = contacts.length - 1; index >= 0; index--) {
     const contact = contacts[index]!;
-    if (contact.pointerId === event.pointerId || !contact.control.isConnected)
+    if (!contact.lifted && (contact.pointerId === event.pointerId || !contact.control.isConnected))
       contacts.splice(index, 1);
   }
-  if (contacts.length >= MAX_FINGERS) contacts.splice(0, contacts.length - MAX_FINGERS + 1);
+  const oldestDown = contacts.findIndex((contact) => !contact.lifted);
+  if (contacts.length >= MAX_FINGERS && oldestDown >= 0) contacts.splice(oldestDown, 1);
   contacts.push({
     pointerId: event.pointerId,
     control,
@@ -121,7 +125,7 @@ function land(event: PointerEvent<HTMLElement>): void {
 /** A finger that leaves the control while down presses nothing, even if it comes back. */
 function move(event: PointerEvent<HTMLElement>): void {
   const contact = contactOf(event.pointerId);
-  if (contact && !contact.lifted && !within(contact.box, event)) contact.left = true;
+  if (contact && !within(contact.box, event)) contact.left = true;
 }
 
 /**
@@ -132,7 +136,7 @@ function move(event: PointerEvent<HTMLElement>): void {
 function pressOnLift(event: PointerEvent<HTMLElement>, onPress: () => void): void {
   rippleHandlers.onPointerUp(event);
   const contact = contactOf(event.pointerId);
-  if (!contact || contact.lifted || contact.control !== event.currentTarget) return;
+  if (!contact || contact.control !== event.currentTarget) return;
   liftedAt.set(contact.control, event.timeStamp);
   const pressed = !contact.left && within(contact.box, event);
   lift(contact, pressed ? onPress : undefined);
@@ -141,7 +145,7 @@ function pressOnLift(event: PointerEvent<HTMLElement>, onPress: () => void): voi
 function cancel(event: PointerEvent<HTMLElement>): void {
   rippleHandlers.onPointerCancel(event);
   const contact = contactOf(event.pointerId);
-  if (contact && !contact.lifted) lift(contact, undefined);
+  if (contact) lift(contact, undefined);
 }
 
 /**
