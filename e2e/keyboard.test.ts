@@ -26,14 +26,6 @@ const ring = (page: Page) =>
     return { style: style.outlineStyle, width: style.outlineWidth, color: style.outlineColor };
   });
 
-/**
- * Waits until the app takes taps and keys again: just after a page has opened or closed it
- * takes none, so that the second tap of a double tap, or a key held down, reaches nothing.
- */
-async function settled(page: Page) {
-  await expect(page.getByTestId('tap-shield')).toHaveCount(0);
-}
-
 async function tabTo(page: Page, name: string) {
   for (let i = 0; i < 40 && (await focused(page)) !== name; i++) await page.keyboard.press('Tab');
   expect(await focused(page)).toBe(name);
@@ -107,10 +99,8 @@ test.describe('keyboard', () => {
     expect((await ring(page)).style).toBe('solid');
 
     // Into the all-currency screen and out again, one page per Escape.
-    await settled(page);
     await page.keyboard.press('Enter');
     await expect(titles(page)).toBeFocused();
-    await settled(page);
     await tabTo(page, 'その他');
     await page.keyboard.press('Enter');
     await expect(page.getByTestId('search-fab')).toBeVisible();
@@ -123,9 +113,7 @@ test.describe('keyboard', () => {
     await expect(currencyButton(page)).toBeFocused();
 
     // A choice made with the keyboard closes the screen and gives the focus back too.
-    await settled(page);
     await page.keyboard.press('Enter');
-    await settled(page);
     await tabTo(page, 'ウォン（韓国）KRW');
     await page.keyboard.press('Enter');
     await expect(titles(page)).toHaveCount(0);

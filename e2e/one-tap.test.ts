@@ -12,7 +12,7 @@ import {
 
 const CURRENCY_KEY = 'PreferencesDatastore._currencyKey';
 /** Gaps between the two taps of a double tap, from a quick one to a slow one. */
-const GAPS = [60, 150, 300];
+const GAPS = [40, 80, 150, 300];
 
 const storedCurrency = (page: Page) => storedPreference(page, CURRENCY_KEY);
 /** The code of the stored currency, through the two JSON layers it is kept in. */
@@ -33,6 +33,18 @@ async function reachable(page: Page, target: Locator, point: { x: number; y: num
       ] as const),
     )
     .toBe(true);
+}
+
+/** The code of the currency row drawn at the point, which there must be. */
+async function rowCodeAt(page: Page, point: { x: number; y: number }): Promise<string> {
+  const code = await page.evaluate(
+    ({ x, y }) =>
+      (document.elementFromPoint(x, y)?.closest('[data-testid=currency-cell]') as HTMLElement)
+        ?.dataset.code,
+    point,
+  );
+  expect(code).toMatch(/^[A-Z]{3}$/);
+  return code!;
 }
 
 /**
@@ -123,17 +135,11 @@ test.describe('one tap, one action', () => {
       await page.getByTestId('top-panel').getByTestId('panel-button').click();
       await expect(cells(page).nth(8)).toBeVisible();
       await reachable(page, page.getByTestId('currency-list'), point);
-      const under = await page.evaluate(
-        ({ x, y }) =>
-          (document.elementFromPoint(x, y)?.closest('[data-testid=currency-cell]') as HTMLElement)
-            ?.dataset.code,
-        point,
-      );
-      expect(under).toMatch(/^[A-Z]{3}$/);
+      const under = await rowCodeAt(page, point);
       await doubleTap(page, point, gap, () => expect(popularTitle(page)).toHaveCount(0));
 
       await expect(popularTitle(page)).toHaveCount(0);
-      await expect(page.getByTestId('top-panel').getByTestId('panel-code')).toHaveText(under!);
+      await expect(page.getByTestId('top-panel').getByTestId('panel-code')).toHaveText(under);
       expect(await storedCode(page)).toBe(under);
       await expect(expression(page)).toHaveText('');
       // Taps reach the home screen again once the hold is over.
@@ -141,7 +147,76 @@ test.describe('one tap, one action', () => {
       await eight.click();
       await expect(expression(page)).toHaveText('8');
     });
+
+    test(`a double tap ${gap} ms apart on an all-currency row chooses it and types nothing`, async ({
+      page,
+    }) => {
+      const nine = calcKey(page, '9');
+      const point = await centreOf(nine);
+      await page.getByTestId('top-panel').getByTestId('panel-button').click();
+      await expect(page.getByTestId('loading-row')).toHaveCount(0);
+      await cells(page).filter({ hasText: 'その他' }).click();
+      await expect(page.getByTestId('section-header').first()).toBeVisible();
+      await reachable(page, page.getByTestId('currency-list').last(), point);
+      const under = await rowCodeAt(page, point);
+      await doubleTap(page, point, gap, () => expect(popularTitle(page)).toHaveCount(0));
+
+      await expect(page.getByTestId('top-panel').getByTestId('panel-code')).toHaveText(under);
+      expect(await storedCode(page)).toBe(under);
+      await expect(expression(page)).toHaveText('');
+    });
   }
+
+  for (const gap of [100, 200, 350]) {
+    test(`a key far from the row just chosen types ${gap} ms after the choice`, async ({
+      page,
+    }) => {
+      const seven = calcKey(page, '7');
+      const at = await centreOf(seven);
+      await page.getByTestId('top-panel').getByTestId('panel-button').click();
+      await expect(page.getByTestId('loading-row')).toHaveCount(0);
+      // The first row lies at the top of the screen, far from the key 7.
+      const row = cells(page).first();
+      const code = await row.getAttribute('data-code');
+      const from = await centreOf(row);
+      expect(Math.hypot(from.x - at.x, from.y - at.y)).toBeGreaterThan(150);
+      await reachable(page, row, from);
+      await page.clock.pauseAt((await page.evaluate(() => Date.now())) + 1000);
+      await page.touchscreen.tap(from.x, from.y);
+      await expect(popularTitle(page)).toHaveCount(0);
+      await page.clock.runFor(gap);
+      await page.touchscreen.tap(at.x, at.y);
+      await page.clock.resume();
+      await expect(expression(page)).toHaveText('7');
+      await expect(page.getByTestId('top-panel').getByTestId('panel-code')).toHaveText(code!);
+    });
+  }
+
+  test('a page opened by a finger shows no focus ring, and a choice by finger gives the focus back to the currency button', async ({
+    page,
+  }) => {
+    const button = page.getByTestId('top-panel').getByTestId('panel-button');
+    const ringShown = () =>
+      page.evaluate(() => {
+        const active = document.activeElement as HTMLElement;
+        return {
+          focusVisible: active.matches(':focus-visible'),
+          outline: getComputedStyle(active).outlineStyle,
+        };
+      });
+    const { x, y } = await centreOf(button);
+    await page.touchscreen.tap(x, y);
+    await expect(popularTitle(page)).toBeFocused();
+    expect(await ringShown()).toEqual({ focusVisible: false, outline: 'none' });
+    await expect(page.getByTestId('loading-row')).toHaveCount(0);
+    const row = cells(page).first();
+    const from = await centreOf(row);
+    await reachable(page, row, from);
+    await page.touchscreen.tap(from.x, from.y);
+    await expect(popularTitle(page)).toHaveCount(0);
+    await expect(button).toBeFocused();
+    expect(await ringShown()).toEqual({ focusVisible: false, outline: 'none' });
+  });
 
   test('a finger on a panel selects it as it lifts, with no click after and no highlight left', async ({
     page,

@@ -2,6 +2,7 @@ import { StrictMode, useState } from 'react';
 import { describe, expect, it, vi } from 'vitest';
 import { render } from 'vitest-browser-react';
 import { BroadcastingChannel } from './application/common/channels';
+import { useNavigator, type Navigator } from './application/common/navigator';
 import { useChannel } from './application/common/use-channel';
 import { initialize, MyApp, type StartupServices } from './main';
 import type { PlatformName } from './platform/platform';
@@ -112,5 +113,43 @@ describe('MyApp', () => {
     );
     pending.resolve(undefined);
     await expect.element(screen.getByText('answered at once')).toBeVisible();
+  });
+
+  it('reports the home page as a screen view at its first display and at each return to it', async () => {
+    const logScreenView = vi.fn();
+    let navigator: Navigator | undefined;
+    function Home() {
+      navigator = useNavigator();
+      return <p>home screen</p>;
+    }
+    const app = (
+      <StrictMode>
+        <MyApp
+          startup={() => Promise.resolve()}
+          analytics={() => ({ logScreenView })}
+          home={() => <Home />}
+        />
+      </StrictMode>
+    );
+    const screen = await render(app);
+    await expect.element(screen.getByText('home screen')).toBeVisible();
+    expect(logScreenView.mock.calls).toEqual([['/']]);
+
+    const opened = () => document.querySelectorAll('.page-frame').length;
+    void navigator?.push(() => <p>page</p>);
+    await expect.poll(opened).toBe(1);
+    await screen.rerender(app);
+    // Pages above the home page carry no route name.
+    expect(logScreenView).toHaveBeenCalledTimes(1);
+    navigator?.pop();
+    await expect.poll(() => logScreenView.mock.calls.length).toBe(2);
+
+    void navigator?.push(() => <p>page</p>);
+    void navigator?.push(() => <p>page above</p>);
+    await expect.poll(opened).toBe(2);
+    navigator?.pop(2);
+    await expect.poll(opened).toBe(0);
+    await screen.rerender(app);
+    expect(logScreenView.mock.calls).toEqual([['/'], ['/'], ['/']]);
   });
 });

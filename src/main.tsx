@@ -1,9 +1,9 @@
-import { StrictMode, useEffect, useState, type ReactNode } from 'react';
+import { StrictMode, useEffect, useRef, useState, type ReactNode } from 'react';
 import { flushSync } from 'react-dom';
 import { createRoot } from 'react-dom/client';
 import { AppThemeRoot } from './application/common/app-theme';
 import { guardKeyboardActivation } from './application/common/keyboard-activation';
-import { NavigatorHost } from './application/common/navigator';
+import { NavigatorHost, useIsTopPage } from './application/common/navigator';
 import { paintRipplesOffThread } from './application/common/ripple-painter';
 import { oncePer } from './application/common/run-once';
 import { startFirstReads } from './model/datastore/first-reads';
@@ -97,9 +97,9 @@ export function MyApp({
   return (
     <AppThemeRoot>
       {state === 'ready' ? (
-        <AnalyticsObserver analytics={analytics}>
-          <NavigatorHost>{home()}</NavigatorHost>
-        </AnalyticsObserver>
+        <NavigatorHost>
+          <AnalyticsObserver analytics={analytics}>{home()}</AnalyticsObserver>
+        </NavigatorHost>
       ) : state === 'failed' ? (
         <div>Failed to initialize App</div>
       ) : null}
@@ -107,12 +107,10 @@ export function MyApp({
   );
 }
 
-// Once per run, also when the root is built again.
-const reportHomeView = oncePer((analytics: () => Analytics) =>
-  analytics().logScreenView(HOME_ROUTE_NAME),
-);
-
-/** Attached only once start-up has succeeded; reports the home page as a screen view. */
+/**
+ * The page observer: reports the home page as a screen view whenever it becomes the page the
+ * user sees, at the first display and at each return from a page above it.
+ */
 function AnalyticsObserver({
   analytics,
   children,
@@ -120,9 +118,18 @@ function AnalyticsObserver({
   analytics: () => Analytics;
   children: ReactNode;
 }) {
+  const [reporter] = useState(analytics);
+  const onTop = useIsTopPage();
+  // Whether the home page has been covered since it was last reported; a remount of the same
+  // display (StrictMode's, or a new build of the root) reports nothing new.
+  const due = useRef(true);
   useEffect(() => {
-    reportHomeView(analytics);
-  }, [analytics]);
+    if (!onTop) due.current = true;
+    else if (due.current) {
+      due.current = false;
+      reporter.logScreenView(HOME_ROUTE_NAME);
+    }
+  }, [onTop, reporter]);
   return children;
 }
 

@@ -4,12 +4,8 @@ import type { ReactNode } from 'react';
 import { render } from 'vitest-browser-react';
 import { lightTheme, type AppTheme } from '../colors';
 import { AppThemeContext, AppThemeRoot } from '../application/common/app-theme';
-import {
-  NavigatorHost,
-  TAP_HOLD_MS,
-  useNavigator,
-  type Navigator,
-} from '../application/common/navigator';
+import { expect } from 'vitest';
+import { NavigatorHost, useNavigator, type Navigator } from '../application/common/navigator';
 
 export interface OpenedPages {
   readonly screen: Awaited<ReturnType<typeof render>>;
@@ -20,7 +16,7 @@ export interface OpenedPages {
 
 /**
  * Renders the home stand-in and pushes the pages above it, the last one on top; settles once
- * the pages take taps.
+ * the pages are drawn.
  */
 export async function openPages(
   pages: readonly (() => ReactNode)[],
@@ -46,6 +42,6 @@ export async function openPages(
     open++;
     void navigator.push(page).then(() => open--);
   }
-  await new Promise((resolve) => setTimeout(resolve, TAP_HOLD_MS));
+  await expect.poll(() => document.querySelectorAll('.page-frame').length).toBe(pages.length);
   return { screen, navigator, openCount: () => open };
 }

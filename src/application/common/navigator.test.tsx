@@ -2,13 +2,7 @@ import { useState, type ReactNode } from 'react';
 import { describe, expect, it } from 'vitest';
 import { userEvent } from 'vitest/browser';
 import { render } from 'vitest-browser-react';
-import {
-  NavigatorHost,
-  TAP_HOLD_MS,
-  useIsTopPage,
-  useNavigator,
-  type Navigator,
-} from './navigator';
+import { NavigatorHost, useIsTopPage, useNavigator, type Navigator } from './navigator';
 
 function Home({ onNavigator }: { onNavigator: (navigator: Navigator) => void }) {
   onNavigator(useNavigator());
@@ -40,7 +34,6 @@ function TitledPage({ name, onClick }: { name: string; onClick?: () => void }) {
   );
 }
 
-const pastTheHold = () => new Promise((resolve) => setTimeout(resolve, TAP_HOLD_MS + 50));
 const button = (name: string) =>
   [...document.querySelectorAll('button')].find((b) => b.textContent?.startsWith(name));
 
@@ -121,59 +114,37 @@ describe('navigator', () => {
     expect(document.querySelectorAll('h1')).toHaveLength(1);
   });
 
-  it('holds taps while a page comes in, and lets them through after', async () => {
+  it('lets a tap away from the one that closed a page act on the page beneath at once', async () => {
     const { screen, navigator } = await setUp();
-    let clicks = 0;
-    void navigator.push(() => <TitledPage name="first" onClick={() => clicks++} />);
-    await expect.element(screen.getByText('first button')).toBeVisible();
-    button('first')?.click();
-    expect(clicks).toBe(0);
-    await pastTheHold();
-    button('first')?.click();
-    expect(clicks).toBe(1);
-    // A real tap waits for the shield over the screen to go.
-    void navigator.push(() => <TitledPage name="second" onClick={() => clicks++} />);
-    await screen.getByText('second button').click();
-    expect(clicks).toBe(2);
-  });
-
-  it('keeps the tap that closed a page, and the next one, from the page beneath', async () => {
-    const { screen, navigator } = await setUp();
-    void navigator.push(() => <TitledPage name="first" onClick={() => navigator.pop()} />);
-    await expect.element(screen.getByText('first button')).toBeVisible();
-    await pastTheHold();
-    button('first')?.click();
-    button('first')?.click();
+    void navigator.push(() => (
+      <div style={{ paddingTop: '300px' }}>
+        <TitledPage name="first" onClick={() => navigator.pop()} />
+      </div>
+    ));
+    await screen.getByText('first button').click();
     await expect.element(screen.getByText('home 0 top')).toBeVisible();
-    button('home')?.click();
-    expect(screen.container.textContent).toBe('home 0 top');
-    await pastTheHold();
-    button('home')?.click();
+    await screen.getByRole('button', { name: /^home/ }).click();
     await expect.element(screen.getByText('home 1 top')).toBeVisible();
   });
 
-  it('opens a page that takes a while to build once it is built, holding taps meanwhile', async () => {
+  it('opens a page that takes a while to build once it is built, the page beneath acting meanwhile', async () => {
     const { screen, navigator } = await setUp();
     let build: (page: ReactNode) => void = () => {};
     const page = closed(navigator.push(() => new Promise((resolve) => (build = resolve))));
-    button('home')?.click();
-    expect(screen.container.textContent).toBe('home 0 top');
-    await pastTheHold();
-    button('home')?.click();
-    expect(screen.container.textContent).toBe('home 0 top');
+    await screen.getByRole('button', { name: /^home/ }).click();
+    await expect.element(screen.getByText('home 1 top')).toBeVisible();
     build(<Page name="built" />);
     await expect.element(screen.getByText('built top')).toBeVisible();
     navigator.pop();
     await expect.poll(page).toBe(true);
   });
 
-  it('fails the push of a page whose build fails, and takes taps again', async () => {
+  it('fails the push of a page whose build fails, and takes taps as before', async () => {
     const { screen, navigator } = await setUp();
     await expect(navigator.push(() => Promise.reject(new Error('no code')))).rejects.toThrow(
       'no code',
     );
-    await pastTheHold();
-    button('home')?.click();
+    await screen.getByRole('button', { name: /^home/ }).click();
     await expect.element(screen.getByText('home 1 top')).toBeVisible();
     expect(history.state?.tabizeniDepth ?? 0).toBe(0);
   });
@@ -214,5 +185,38 @@ describe('navigator', () => {
     // Two pages closed at once: the focus goes back to what opened the lower one.
     navigator.pop(2);
     await expect.poll(() => document.activeElement).toBe(home);
+  });
+
+  it('shows no ring in a page that a tap opened, and gives the focus back to the tapped control', async () => {
+    const { screen, navigator } = await setUp();
+    const home = button('home');
+    // As a finger's tap on the app's controls does, the tap gives the control no focus.
+    home?.addEventListener('mousedown', (event) => event.preventDefault());
+    home?.addEventListener('click', () => {
+      void navigator.push(() => <TitledPage name="first" onClick={() => navigator.pop()} />);
+    });
+    await screen.getByRole('button', { name: /^home/ }).click();
+    const title = screen.getByRole('heading', { name: 'first' });
+    await expect.element(title).toHaveFocus();
+    expect(title.element().matches(':focus-visible')).toBe(false);
+
+    await screen.getByText('first button').click();
+    await expect.poll(() => document.activeElement).toBe(home);
+    expect(home?.matches(':focus-visible')).toBe(false);
+  });
+
+  it('shows the ring in a page that the keys opened, and on its opener when the keys close it', async () => {
+    const { screen, navigator } = await setUp();
+    const home = button('home');
+    home?.addEventListener('click', () => void navigator.push(() => <TitledPage name="first" />));
+    await userEvent.tab();
+    expect(document.activeElement).toBe(home);
+    await userEvent.keyboard('{Enter}');
+    const title = screen.getByRole('heading', { name: 'first' });
+    await expect.element(title).toHaveFocus();
+    expect(title.element().matches(':focus-visible')).toBe(true);
+    await userEvent.keyboard('{Escape}');
+    await expect.poll(() => document.activeElement).toBe(home);
+    expect(home?.matches(':focus-visible')).toBe(true);
   });
 });

@@ -29,17 +29,14 @@ interface OpenPage {
   readonly key: number;
   readonly element: ReactNode;
   readonly closed: () => void;
-  /** What had the focus when the page was opened; it takes the focus back on closing. */
+  /**
+   * What had the focus, or the control tapped, when the page was asked for; it takes the focus
+   * back on closing.
+   */
   readonly opener: HTMLElement | undefined;
+  /** Moves the focus into the page as it is first drawn. */
+  readonly focusInto: (frame: HTMLElement | null) => void;
 }
-
-/**
- * How long taps are held after a page is asked for, opens or closes. Longer than the page's
- * entrance (300 ms, navigator.css), and than the gap of a quick second tap (Android takes
- * taps up to 300 ms apart for a double tap): the second tap of a double tap never reaches a
- * page that the first one opened or uncovered.
- */
-export const TAP_HOLD_MS = 400;
 
 const NavigatorContext = createContext<Navigator | null>(null);
 const IsTopPageContext = createContext(true);
@@ -76,7 +73,7 @@ export function NavigatorHost({ children }: { children: ReactNode }) {
   const pagesRef = useRef(pages);
   const nextKey = useRef(1);
   const [guard] = useState(() => new TapGuard());
-  const focusOnClose = useRef<HTMLElement | undefined>(undefined);
+  const focusOnClose = useRef<{ opener: HTMLElement; byPointer: boolean } | undefined>(undefined);
 
   const closeAbove = useCallback(
     (depth: number) => {
@@ -84,8 +81,9 @@ export function NavigatorHost({ children }: { children: ReactNode }) {
       if (depth >= current.length) return;
       const closing = current.slice(depth).reverse();
       pagesRef.current = current.slice(0, depth);
-      guard.holdFor(TAP_HOLD_MS);
-      focusOnClose.current = closing.at(-1)?.opener;
+      guard.changed();
+      const opener = closing.at(-1)?.opener;
+      focusOnClose.current = opener && { opener, byPointer: guard.byPointer };
       setPages(pagesRef.current);
       for (const page of closing) page.closed();
     },
@@ -95,11 +93,13 @@ export function NavigatorHost({ children }: { children: ReactNode }) {
   useEffect(() => guard.install(), [guard]);
 
   // Back to the control that opened the pages just closed, once the page beneath takes focus
-  // again.
+  // again; with the ring only when the keys brought it back.
   useLayoutEffect(() => {
-    const opener = focusOnClose.current;
+    const back = focusOnClose.current;
     focusOnClose.current = undefined;
-    if (opener?.isConnected) opener.focus({ preventScroll: true });
+    if (back?.opener.isConnected) {
+      focusWithRing(back.opener, !back.byPointer);
+    }
   }, [pages]);
 
   useEffect(() => {
@@ -124,48 +124,42 @@ export function NavigatorHost({ children }: { children: ReactNode }) {
   }, [closeAbove]);
 
   const navigator = useMemo<Navigator>(() => {
-    const open = (element: ReactNode, opener: HTMLElement | undefined) =>
+    const open = (element: ReactNode, opener: HTMLElement | undefined, byPointer: boolean) =>
       new Promise<void>((resolve) => {
-        const page: OpenPage = { key: nextKey.current++, element, closed: resolve, opener };
+        const page: OpenPage = {
+          key: nextKey.current++,
+          element,
+          closed: resolve,
+          opener,
+          focusInto: (frame) => focusInto(frame, byPointer),
+        };
         pagesRef.current = [...pagesRef.current, page];
+        guard.changed();
         history.pushState({ [DEPTH_KEY]: pagesRef.current.length }, '');
         setPages(pagesRef.current);
       });
     return {
       push(build) {
         const active = document.activeElement;
+        // A finger's tap gives its control no focus: the control is the opener all the same.
         const opener =
-          active instanceof HTMLElement && active !== document.body ? active : undefined;
-        // Held from the tap that asked for the page until it has come in.
-        const release = guard.holdUntilReleased(TAP_HOLD_MS);
+          guard.tappedControl ??
+          (active instanceof HTMLElement && active !== document.body ? active : undefined);
+        const byPointer = guard.byPointer;
+        guard.asked('open');
         let built: ReactNode | Promise<ReactNode>;
         try {
           built = build();
         } catch (error) {
-          release();
           return Promise.reject(error);
         }
-        if (!(built instanceof Promise)) {
-          const closed = open(built, opener);
-          release();
-          return closed;
-        }
-        return built.then(
-          (element) => {
-            const closed = open(element, opener);
-            release();
-            return closed;
-          },
-          (error: unknown) => {
-            release();
-            throw error;
-          },
-        );
+        if (!(built instanceof Promise)) return open(built, opener, byPointer);
+        return built.then((element) => open(element, opener, byPointer));
       },
       pop(count = 1) {
         const steps = Math.min(count, pagesRef.current.length);
         if (steps === 0) return;
-        guard.holdFor(TAP_HOLD_MS);
+        guard.asked('close');
         history.go(-steps);
       },
     };
@@ -194,7 +188,7 @@ export function NavigatorHost({ children }: { children: ReactNode }) {
       {pages.map((page, index) => (
         <IsTopPageContext.Provider key={page.key} value={index === pages.length - 1}>
           <div
-            ref={focusInto}
+            ref={page.focusInto}
             tabIndex={-1}
             inert={index < pages.length - 1}
             className={`page-frame ${enter}`}
@@ -210,15 +204,18 @@ export function NavigatorHost({ children }: { children: ReactNode }) {
 
 /**
  * A page that opens takes the focus: its title when it has one, so that a screen reader
- * names the page, else the page itself. Called once, when the page is first drawn.
+ * names the page, else the page itself. Called once, when the page is first drawn. The ring
+ * shows only when the keys opened the page: a finger or the mouse sees the page itself.
  */
-function focusInto(frame: HTMLElement | null): void {
+function focusInto(frame: HTMLElement | null, byPointer: boolean): void {
   if (!frame) return;
   const title = frame.querySelector<HTMLElement>('h1');
-  if (title) {
-    if (!title.hasAttribute('tabindex')) title.tabIndex = -1;
-    title.focus({ preventScroll: true });
-  } else {
-    frame.focus({ preventScroll: true });
-  }
+  if (title && !title.hasAttribute('tabindex')) title.tabIndex = -1;
+  focusWithRing(title ?? frame, !byPointer);
+}
+
+/** Moves the focus, with the keyboard's ring or without it, whatever the last input was. */
+function focusWithRing(element: HTMLElement, ring: boolean): void {
+  // `focusVisible` is newer than TypeScript's DOM types.
+  element.focus({ preventScroll: true, focusVisible: ring } as FocusOptions);
 }

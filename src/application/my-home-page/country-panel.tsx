@@ -10,7 +10,9 @@ import { pressHandlers } from '../common/press-handlers';
 import { Ripple } from '../common/ripple';
 import { formatAmount } from './amount-format';
 import './country-panel.css';
+import type { PickerStatus } from './currency-picker-loader';
 import type { PanelAmount } from './exchanger-bloc';
+import { RetryMark } from './retry-mark';
 
 /** What a panel shows in place of an amount that has no rate behind it, and its spoken name. */
 const NO_RATE_TEXT = '—';
@@ -24,6 +26,8 @@ export interface CountryPanelProps {
   readonly onTap: () => void;
   /** The currency button's action; without one the button is disabled. */
   readonly onTopButtonPressed?: () => void;
+  /** How the screen that the currency button opens is coming. */
+  readonly topButtonStatus?: PickerStatus;
 }
 
 /**
@@ -36,6 +40,7 @@ export const CountryPanel = memo(function CountryPanel({
   value,
   onTap,
   onTopButtonPressed,
+  topButtonStatus = 'ready',
 }: CountryPanelProps) {
   return (
     <div className={isSelected ? 'panel selected' : 'panel'}>
@@ -46,7 +51,7 @@ export const CountryPanel = memo(function CountryPanel({
       />
       <div className="panel-content">
         <div className="panel-top">
-          <_TopButton currency={currency} onPressed={onTopButtonPressed} />
+          <_TopButton currency={currency} onPressed={onTopButtonPressed} status={topButtonStatus} />
         </div>
         <div className="panel-label">
           <_CCodeAndValueLabel code={currency.code} value={value} />
@@ -84,35 +89,58 @@ const _PanelTapArea = memo(function PanelTapArea({
 const _TopButton = memo(function TopButton({
   currency,
   onPressed,
+  status,
 }: {
   currency: Currency;
   onPressed?: (() => void) | undefined;
+  status: PickerStatus;
 }) {
   const name = useAppTheme().textTheme.headlineSmall;
+  const failed = status === 'failed';
   return (
-    <button
-      type="button"
-      className="control panel-button"
-      disabled={!onPressed}
-      data-testid="panel-button"
-      {...pressHandlers(onPressed ?? _nothing)}
-    >
-      <FailableImage path={`assets/flags/${currency.code}.png`} fallback={_flagFallback} />
-      <FitText
-        fontSize={name.fontSize ?? 22}
-        minFontSize={12}
-        floorPx={12}
-        align="left"
-        data-testid="panel-name"
-        style={_NAME_STYLE}
+    <>
+      <button
+        type="button"
+        className="control panel-button"
+        disabled={!onPressed}
+        aria-busy={status === 'loading' || undefined}
+        aria-label={failed ? PICKER_FAILED_LABEL : undefined}
+        data-testid="panel-button"
+        {...pressHandlers(onPressed ?? _nothing)}
       >
-        {currency.name}
-      </FitText>
-      {onPressed && <_ExpandMark />}
-      <Ripple />
-    </button>
+        <FailableImage path={`assets/flags/${currency.code}.png`} fallback={_flagFallback} />
+        <FitText
+          fontSize={name.fontSize ?? 22}
+          minFontSize={12}
+          floorPx={12}
+          align="left"
+          data-testid="panel-name"
+          style={_NAME_STYLE}
+        >
+          {failed ? PICKER_FAILED_TEXT : currency.name}
+        </FitText>
+        {status === 'loading' ? (
+          <span className="panel-progress" data-testid="picker-progress" />
+        ) : failed ? (
+          <RetryMark className="panel-retry" />
+        ) : (
+          onPressed && <_ExpandMark />
+        )}
+        <Ripple />
+      </button>
+      {/* Told as it happens: the button's own name changes unheard. */}
+      {onPressed && (
+        <span className="panel-alert" role="alert">
+          {failed ? PICKER_FAILED_LABEL : ''}
+        </span>
+      )}
+    </>
   );
 });
+
+/** What the currency button says while the screen it opens cannot be fetched. */
+const PICKER_FAILED_TEXT = '読み込みに失敗しました';
+const PICKER_FAILED_LABEL = '通貨の一覧を読み込めませんでした。タップしてもう一度読み込む';
 
 const _nothing = () => {};
 const _flagFallback = <span className="panel-flag-fallback" />;

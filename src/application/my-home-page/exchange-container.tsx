@@ -1,20 +1,43 @@
-import { useCallback } from 'react';
+import { useCallback, useEffect, useRef, useState } from 'react';
 import { Currency } from '../../model/entity/currency';
 import { PanelSide } from '../../model/entity/panel-side';
 import { debugLog } from '../../platform/debug-log';
+import { whenIdle } from '../../platform/idle';
 import { useNavigator, type Navigator } from '../common/navigator';
 import { useChannel } from '../common/use-channel';
 import { CountryPanel } from './country-panel';
+import {
+  loadCurrencyPickerPages,
+  loadedCurrencyPickerPages,
+  type PickerStatus,
+} from './currency-picker-loader';
 import './exchange-container.css';
 import type { ExchangerBloc } from './exchanger-bloc';
 import { useExchangerBloc } from './exchanger-scope';
 
-/** Opens the popular-currency screen and reads the choice back once it has closed, by any means. */
-async function _pushCountrySelectView(bloc: ExchangerBloc, navigator: Navigator): Promise<void> {
-  await navigator.push(async () => {
-    // The selection screens load on demand, so the home screen's code stays small.
-    const { currencyPickerPages } = await import('./currency-picker-pages');
-    return currencyPickerPages();
+/**
+ * Opens the popular-currency screen and reads the choice back once it has closed, by any means.
+ * At once when the screens' code has come; else once it comes, telling meanwhile how it goes.
+ */
+async function _pushCountrySelectView(
+  bloc: ExchangerBloc,
+  navigator: Navigator,
+  onStatus: (status: PickerStatus) => void,
+): Promise<void> {
+  await navigator.push(() => {
+    const pages = loadedCurrencyPickerPages();
+    if (pages) return pages.currencyPickerPages();
+    onStatus('loading');
+    return loadCurrencyPickerPages().then(
+      (loaded) => {
+        onStatus('ready');
+        return loaded.currencyPickerPages();
+      },
+      (error: unknown) => {
+        onStatus('failed');
+        throw error;
+      },
+    );
   });
   bloc.fetchPreferences();
 }
@@ -27,11 +50,25 @@ export function ExchangeContainer() {
   const currency = useChannel(bloc.currencyStream) ?? Currency.empty;
   const topValue = useChannel(bloc.topValueStream);
   const jpyValue = useChannel(bloc.jpyValueStream);
+  const [pickerStatus, setPickerStatus] = useState<PickerStatus>('ready');
+  const loadingPicker = useRef(false);
   const openCurrencySelect = useCallback(() => {
-    _pushCountrySelectView(bloc, navigator).catch((error: unknown) =>
+    // The screen asked for is on its way: a second tap asks for nothing more.
+    if (loadingPicker.current) return;
+    const onStatus = (status: PickerStatus) => {
+      loadingPicker.current = status === 'loading';
+      setPickerStatus(status);
+    };
+    _pushCountrySelectView(bloc, navigator, onStatus).catch((error: unknown) =>
       debugLog(`Currency screen failed: ${String(error)}`),
     );
   }, [bloc, navigator]);
+  useEffect(() => {
+    // Once start-up is over, so that a tap finds the selection screens ready.
+    whenIdle()
+      .then(loadCurrencyPickerPages)
+      .catch((error: unknown) => debugLog(`Currency screens not fetched: ${String(error)}`));
+  }, []);
   // Stable actions, so that a new amount redraws only the amount.
   const selectTop = useCallback(() => bloc.setSelectedSide(PanelSide.top), [bloc]);
   const selectBottom = useCallback(() => bloc.setSelectedSide(PanelSide.bottom), [bloc]);
@@ -46,6 +83,7 @@ export function ExchangeContainer() {
             isSelected={side === PanelSide.top}
             onTap={selectTop}
             onTopButtonPressed={openCurrencySelect}
+            topButtonStatus={pickerStatus}
           />
         )}
       </div>

@@ -14,6 +14,7 @@ import { Calculator } from './calculator/calculator';
 import { ExchangeContainer } from './exchange-container';
 import { useExchangerBloc } from './exchanger-scope';
 import './my-home-page.css';
+import { RetryMark } from './retry-mark';
 import { retryLabel, updateLineText } from './update-line-text';
 
 const askBannerSize = oncePer((layout: { readonly width: number }) =>
@@ -75,7 +76,7 @@ const _UpdateDateText = function UpdateDateText() {
       style={_LINE_STYLE}
     >
       {text}
-      {retries && <_RetryMark />}
+      {retries && <RetryMark className="update-retry-icon" />}
     </FitText>
   );
   if (!retries) return line;
@@ -93,16 +94,6 @@ const _UpdateDateText = function UpdateDateText() {
 };
 
 const _LINE_STYLE = { flex: '0 1 auto', alignSelf: 'stretch' } as const;
-
-/** A circling arrow: reading again. */
-function _RetryMark() {
-  return (
-    <svg className="update-retry-icon" viewBox="0 0 24 24" aria-hidden="true" focusable="false">
-      <path d="M18.5 12a6.5 6.5 0 1 1-1.9-4.6" fill="none" stroke="currentColor" strokeWidth="2" />
-      <path d="M20 3.5V10h-6.5z" />
-    </svg>
-  );
-}
 
 /** The calculator, reporting every value straight to the exchanger state. */
 const _WrappedCalculator = function WrappedCalculator({
