@@ -135,8 +135,8 @@ describe('a finger that moves', () => {
 
 describe('overlapping fingers press in the order they landed', () => {
   // Each step: a finger (its id) lands on, lifts from or is cancelled on a control; a lift
-  // "off" the control ends outside it.
-  type Step = [string, number, 'down' | 'up' | 'off' | 'cancel'];
+  // "off" the control ends outside it; a "lost" one ends with only its capture's release.
+  type Step = [string, number, 'down' | 'up' | 'off' | 'cancel' | 'lost'];
   it.each<[string, Step[], string[]]>([
     [
       'the first lifts first',
@@ -177,6 +177,16 @@ describe('overlapping fingers press in the order they landed', () => {
         ['B', 2, 'down'],
         ['B', 2, 'up'],
         ['A', 1, 'off'],
+      ],
+      ['B'],
+    ],
+    [
+      'the first ends unseen, its lift held back from the app: the second still presses',
+      [
+        ['A', 1, 'down'],
+        ['B', 2, 'down'],
+        ['B', 2, 'up'],
+        ['A', 1, 'lost'],
       ],
       ['B'],
     ],
@@ -222,6 +232,7 @@ describe('overlapping fingers press in the order they landed', () => {
       if (step === 'up') pointer('pointerup', finger);
       if (step === 'off') pointer('pointerup', finger, WIDTH + 5);
       if (step === 'cancel') pointer('pointercancel', finger);
+      if (step === 'lost') pointer('lostpointercapture', finger);
     }
     expect(pressed).toEqual(order);
   });

@@ -84,16 +84,18 @@ function lift(contact: Contact, press: (() => void) | undefined): void {
   runLiftedPresses();
 }
 
-/** A lift that happened off every control (the mouse let go elsewhere) presses nothing. */
+/** A pointer that ends other than by a lift on its control presses nothing. */
+function endWithoutPress(event: { pointerId: number }): void {
+  const contact = contactOf(event.pointerId);
+  if (contact) lift(contact, undefined);
+}
+
+/** A lift off every control (the mouse let go elsewhere) presses nothing. */
 function watchLiftsElsewhere(): void {
   if (watchingLiftsElsewhere) return;
   watchingLiftsElsewhere = true;
-  const ended = (event: globalThis.PointerEvent) => {
-    const contact = contactOf(event.pointerId);
-    if (contact) lift(contact, undefined);
-  };
-  window.addEventListener('pointerup', ended);
-  window.addEventListener('pointercancel', ended);
+  window.addEventListener('pointerup', endWithoutPress);
+  window.addEventListener('pointercancel', endWithoutPress);
 }
 
 function land(event: PointerEvent<HTMLElement>): void {
@@ -144,8 +146,7 @@ function pressOnLift(event: PointerEvent<HTMLElement>, onPress: () => void): voi
 
 function cancel(event: PointerEvent<HTMLElement>): void {
   rippleHandlers.onPointerCancel(event);
-  const contact = contactOf(event.pointerId);
-  if (contact) lift(contact, undefined);
+  endWithoutPress(event);
 }
 
 /**
@@ -181,6 +182,8 @@ export function pressHandlers(onPress: () => void) {
     onPointerMove: move,
     onPointerUp: (event: PointerEvent<HTMLElement>) => pressOnLift(event, onPress),
     onPointerCancel: cancel,
+    // A finger's end that never reached the control (held back as the page changed under it).
+    onLostPointerCapture: endWithoutPress,
     onTouchEnd: endTouch,
     onClick: (event: MouseEvent<HTMLElement>) => pressOnClick(event, onPress),
   };
