@@ -72,6 +72,7 @@ export default tseslint.config(
       'playwright-report',
       'bench-results',
       '.tmp',
+      'functions/lib',
     ],
   },
   js.configs.recommended,

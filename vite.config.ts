@@ -2,7 +2,10 @@ import react from '@vitejs/plugin-react';
 import { defineConfig, loadEnv } from 'vite';
 import { compileHintsPlugin } from './scripts/build/compile-hints.mjs';
 import { rateReadPlugin } from './scripts/build/rate-read.mjs';
-import { contentSecurityPolicyPlugin } from './scripts/build/security-headers.mjs';
+import {
+  contentSecurityPolicyPlugin,
+  hostingHeadersPlugin,
+} from './scripts/build/security-headers.mjs';
 import { serviceWorkerPlugin } from './scripts/build/service-worker.mjs';
 import { sourceMapsPlugin } from './scripts/build/source-maps.mjs';
 import { warmUpPlugin } from './scripts/build/warm-up.mjs';
@@ -13,6 +16,7 @@ export default defineConfig(({ mode }) => {
     plugins: [
       react(),
       contentSecurityPolicyPlugin(env),
+      hostingHeadersPlugin(env),
       rateReadPlugin(env),
       warmUpPlugin(),
       compileHintsPlugin('index'),

@@ -101,3 +101,89 @@ test('the usual colours stay for those who ask for no more contrast', async ({ p
   await page.emulateMedia({ contrast: 'more' });
   await expect(code).toHaveCSS('color', 'rgb(97, 97, 97)');
 });
+
+/** The colour drawn at each point of the page, in CSS pixels, as [r, g, b]. */
+async function drawnAt(page: Page, points: readonly { x: number; y: number }[]) {
+  const { default: sharp } = await import('sharp');
+  const shot = await page.screenshot({ scale: 'css' });
+  const { data, info } = await sharp(shot)
+    .removeAlpha()
+    .raw()
+    .toBuffer({ resolveWithObject: true });
+  return points.map(({ x, y }) => {
+    const at = (Math.floor(y) * info.width + Math.floor(x)) * info.channels;
+    return [data[at]!, data[at + 1]!, data[at + 2]!] as const;
+  });
+}
+
+/** WCAG's contrast ratio of two opaque colours. */
+function contrast(a: readonly number[], b: readonly number[]): number {
+  const luminance = (rgb: readonly number[]) => {
+    const [r, g, b] = rgb.map((channel) => {
+      const c = channel / 255;
+      return c <= 0.04045 ? c / 12.92 : ((c + 0.055) / 1.055) ** 2.4;
+    });
+    return 0.2126 * r! + 0.7152 * g! + 0.0722 * b!;
+  };
+  const [light, dark] = [luminance(a), luminance(b)].sort((x, y) => y - x);
+  return (light! + 0.05) / (dark! + 0.05);
+}
+
+test.describe('which panel takes the keys', () => {
+  // The selected panel's edge and the same place on the other panel; the inside of each.
+  async function panelColours(page: Page) {
+    const top = await page.getByTestId('top-panel').boundingBox();
+    const bottom = await page.getByTestId('bottom-panel').boundingBox();
+    if (!top || !bottom) throw new Error('panels are not laid out');
+    const [edge, otherEdge, inside] = await drawnAt(page, [
+      { x: top.x + 1.5, y: top.y + top.height / 2 },
+      { x: bottom.x + 1.5, y: bottom.y + bottom.height / 2 },
+      { x: top.x + 8, y: top.y + top.height / 2 },
+    ]);
+    return { edge: edge!, otherEdge: otherEdge!, inside: inside! };
+  }
+
+  for (const colorScheme of ['light', 'dark'] as const) {
+    test(`for more contrast, the ${colorScheme} theme marks it at 3:1 against the other`, async ({
+      page,
+      firestore,
+      openApp,
+    }) => {
+      await page.emulateMedia({ colorScheme, contrast: 'more' });
+      await firestore.seed(DOCUMENTS);
+      await openApp();
+      await expect(
+        page.getByTestId('top-panel').getByRole('button', { pressed: true }),
+      ).toHaveCount(1);
+      const { edge, otherEdge } = await panelColours(page);
+      expect(contrast(edge, otherEdge)).toBeGreaterThanOrEqual(3);
+    });
+  }
+
+  test.describe('in the usual colours, by its background alone', () => {
+    for (const [colorScheme, selected, other] of [
+      // 0x99FFFFFF over 0xFFC8EFF0; 0xCC273541 over 0xFF415F80.
+      ['light', [233, 249, 249], [200, 239, 240]],
+      ['dark', [44, 61, 78], [65, 95, 128]],
+    ] as const) {
+      test(colorScheme, async ({ page, firestore, openApp }) => {
+        await page.emulateMedia({ colorScheme });
+        await firestore.seed(DOCUMENTS);
+        await openApp();
+        await expect(
+          page.getByTestId('top-panel').getByRole('button', { pressed: true }),
+        ).toHaveCount(1);
+        const { edge, otherEdge, inside } = await panelColours(page);
+        for (const [drawn, expected] of [
+          [edge, selected],
+          [inside, selected],
+          [otherEdge, other],
+        ] as const) {
+          drawn.forEach((channel, i) =>
+            expect(Math.abs(channel - expected[i]!)).toBeLessThanOrEqual(1),
+          );
+        }
+      });
+    }
+  });
+});

@@ -2,6 +2,7 @@ import { readdirSync } from 'node:fs';
 import type { Page } from '@playwright/test';
 import { startFirestoreEmulator } from '../scripts/firestore-emulator.mjs';
 import { seedDocuments } from '../scripts/firestore-seed.mjs';
+import { headersFor, hostingHeaders } from '../scripts/build/security-headers.mjs';
 import { FLAGS_DIR, flagFileName } from '../scripts/generate-flags.mjs';
 import { appEmulatorHost, expect, test, timestamp } from './fixtures';
 
@@ -201,5 +202,53 @@ test.describe('installable web app', () => {
     await page.getByTestId('top-panel').getByTestId('panel-button').click();
     await expect(page.getByTestId('currency-cell').first()).toBeVisible();
     expect(violations).toEqual([]);
+  });
+  test('is served with the headers Hosting sends, and refuses the features it never uses', async ({
+    page,
+    openApp,
+  }) => {
+    const problems: string[] = [];
+    page.on('console', (message) => {
+      if (/Permissions-Policy|Feature Policy/i.test(message.text())) problems.push(message.text());
+    });
+    await openApp();
+    const scripts = await page
+      .locator('script[type=module][src]')
+      .evaluateAll((elements) => elements.map((element) => (element as HTMLScriptElement).src));
+    const rules = hostingHeaders({ emulatorHost: appEmulatorHost() });
+    for (const url of [page.url(), ...scripts, new URL('manifest.webmanifest', page.url()).href]) {
+      const { pathname } = new URL(url);
+      const expected = headersFor(rules, pathname);
+      // A hashed script, the page and a file named alike in every version: both kinds of rule.
+      expect(
+        expected.some(({ key }) => key === 'Cache-Control'),
+        pathname,
+      ).toBe(true);
+      const headers = (await page.request.get(url)).headers();
+      expect(
+        expected.map(({ key }) => [key, headers[key.toLowerCase()]]),
+        pathname,
+      ).toEqual(expected.map(({ key, value }) => [key, value]));
+    }
+    // Every refused feature is one the browser knows, and is refused.
+    const refused = await page.evaluate(() => {
+      const policy = (
+        document as Document & {
+          featurePolicy: { features(): string[]; allowsFeature(name: string): boolean };
+        }
+      ).featurePolicy;
+      return {
+        known: policy.features(),
+        allowed: policy.features().filter((f) => policy.allowsFeature(f)),
+      };
+    });
+    const named = (
+      headersFor(rules, '/').find(({ key }) => key === 'Permissions-Policy')?.value ?? ''
+    )
+      .split(', ')
+      .map((entry) => entry.replace('=()', ''));
+    expect(named.filter((feature) => !refused.known.includes(feature))).toEqual([]);
+    expect(named.filter((feature) => refused.allowed.includes(feature))).toEqual([]);
+    expect(problems).toEqual([]);
   });
 });

@@ -8,6 +8,7 @@ const DOCUMENTS = {
 
 const expression = (page: Page) => page.getByTestId('calc-expression');
 const currencyButton = (page: Page) => page.getByTestId('top-panel').getByTestId('panel-button');
+const BUTTON_NAME = 'ドル（アメリカ）、通貨の一覧を開く';
 const titles = (page: Page) => page.getByRole('heading', { name: '通貨を選択', level: 1 });
 
 /** What has the focus, by its accessible name or, failing that, its text. */
@@ -55,7 +56,7 @@ test.describe('keyboard', () => {
     await page.getByRole('button', { name: '戻る' }).click();
     await expect(titles(page)).toHaveCount(0);
     // The focus is back on the currency button, given by a tap.
-    expect(await focused(page)).toBe('ドル（アメリカ）');
+    expect(await focused(page)).toBe(BUTTON_NAME);
     await page.keyboard.press('Enter');
     await page.keyboard.press(' ');
     await expect(titles(page)).toHaveCount(0);
@@ -81,7 +82,7 @@ test.describe('keyboard', () => {
     expect(names).toEqual(
       expect.arrayContaining([
         'ドル（アメリカ） のパネルを選択',
-        'ドル（アメリカ）',
+        BUTTON_NAME,
         'クリア',
         '7',
         '削除',
@@ -89,7 +90,7 @@ test.describe('keyboard', () => {
       ]),
     );
 
-    await tabTo(page, 'ドル（アメリカ）');
+    await tabTo(page, BUTTON_NAME);
     await page.keyboard.press('Enter');
     // The screen's title takes the focus, so that a screen reader names the page.
     await expect(titles(page)).toBeFocused();
@@ -119,6 +120,52 @@ test.describe('keyboard', () => {
     await expect(titles(page)).toHaveCount(0);
     await expect(page.getByTestId('top-panel').getByTestId('panel-code')).toHaveText('KRW');
     await expect(currencyButton(page)).toBeFocused();
+  });
+
+  test('on a selection screen the title is followed by back, then search, then the rows', async ({
+    page,
+  }) => {
+    await currencyButton(page).click();
+    await expect(titles(page)).toBeFocused();
+    await page.keyboard.press('Tab');
+    expect(await focused(page)).toBe('戻る');
+    await tabTo(page, 'その他');
+    await page.keyboard.press('Enter');
+    await expect(titles(page).last()).toBeFocused();
+    const order: (string | null | undefined)[] = [];
+    for (let i = 0; i < 3; i++) {
+      await page.keyboard.press('Tab');
+      order.push(await focused(page));
+      expect((await ring(page)).style).toBe('solid');
+    }
+    expect(order.slice(0, 2)).toEqual(['戻る', '検索']);
+    await expect(page.locator(':focus')).toHaveAttribute('data-testid', 'currency-cell');
+    // The back control is a control like any other.
+    await page.keyboard.press('Shift+Tab');
+    await page.keyboard.press('Shift+Tab');
+    expect(await focused(page)).toBe('戻る');
+    await page.keyboard.press('Enter');
+    await expect(page.getByTestId('search-fab')).toHaveCount(0);
+    await expect(page.getByTestId('currency-cell').filter({ hasText: 'その他' })).toBeFocused();
+  });
+
+  test('Enter in the search field shows the focus on the first result', async ({ page }) => {
+    await currencyButton(page).click();
+    await page.getByTestId('currency-cell').filter({ hasText: 'その他' }).click();
+    await page.getByTestId('search-fab').click();
+    await page.getByTestId('search-field').pressSequentially('ウォン');
+    const first = page
+      .getByTestId('currency-list')
+      .last()
+      .getByTestId('currency-cell')
+      .filter({ visible: true })
+      .first();
+    await expect(first).toHaveAttribute('data-code', 'KRW');
+    await page.keyboard.press('Enter');
+    await expect(first).toBeFocused();
+    expect(await ring(page)).toEqual({ style: 'solid', width: '2px', color: 'rgb(0, 0, 0)' });
+    // The key went no further: nothing was chosen.
+    await expect(page.getByTestId('search-field')).toBeVisible();
   });
 
   test('Escape in the search field closes the all-currency screen, like back', async ({ page }) => {

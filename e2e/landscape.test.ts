@@ -74,7 +74,9 @@ for (const viewport of SIDEWAYS) {
       expect(await hitAt(page, x, slot.y + slot.height + 2)).toBe(
         'ドル（アメリカ） のパネルを選択',
       );
-      expect(await hitAt(page, x, slot.y + slot.height / 2)).toBe('ドル（アメリカ）');
+      expect(await hitAt(page, x, slot.y + slot.height / 2)).toBe(
+        'ドル（アメリカ）、通貨の一覧を開く',
+      );
 
       // The weights stay: the panels and the calculator still share the height 5 : 6.
       const panels = await layoutBox(page.getByTestId('panels-region'));
@@ -154,3 +156,48 @@ for (const viewport of SIDEWAYS) {
     });
   });
 }
+
+test.describe('upright at 360×640 with 200% text', () => {
+  test.use({ viewport: { width: 360, height: 640 } });
+
+  test('the code stays beside the amount, the expression readable, the update line in its strip', async ({
+    page,
+    firestore,
+    openApp,
+  }) => {
+    await firestore.seed(RATES);
+    await setTextSize(page, 200);
+    await openApp();
+    await expect(page.getByTestId('update-line')).toContainText('更新日時');
+    // A long amount, which the panels shrink the most.
+    await press(page, '1', '2', '3', '4', '5', '6', '7', '8', '+', '9');
+    await expect(page.getByTestId('calc-result')).toHaveText('= 12345687');
+    for (const slot of ['top', 'bottom'] as const) {
+      const code = page.getByTestId(`${slot}-panel`).getByTestId('panel-code');
+      const shown = amount(page, slot);
+      await expectInside(drawnText(code), code);
+      expect((await layoutBox(drawnText(shown))).x).toBeGreaterThanOrEqual(
+        (await layoutBox(code)).x + (await layoutBox(code)).width - 0.5,
+      );
+      expect(await fontSizeOf(drawnText(code))).toBeLessThanOrEqual(
+        await fontSizeOf(drawnText(shown)),
+      );
+    }
+    // The display has room for both lines above the smallest size.
+    const expressionSize = await fontSizeOf(drawnText(page.getByTestId('calc-expression')));
+    expect(expressionSize).toBeGreaterThanOrEqual(24);
+    expect(expressionSize).toBeGreaterThanOrEqual(
+      await fontSizeOf(drawnText(page.getByTestId('calc-result'))),
+    );
+    // The line's glyphs, as the font gives their height, lie within the strip.
+    const glyphs = await page.getByTestId('update-line').evaluate((line) => {
+      const range = document.createRange();
+      range.selectNodeContents(line);
+      const { top, bottom } = range.getBoundingClientRect();
+      return { y: top, height: bottom - top };
+    });
+    const strip = await layoutBox(page.getByTestId('update-strip'));
+    expect(glyphs.y).toBeGreaterThanOrEqual(strip.y - 0.5);
+    expect(glyphs.y + glyphs.height).toBeLessThanOrEqual(strip.y + strip.height + 0.5);
+  });
+});

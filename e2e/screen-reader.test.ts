@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test';
-import { calcKey, expect, test, timestamp } from './fixtures';
+import { calcKey, expect, press, storePreference, test, timestamp } from './fixtures';
 
 const DOCUMENTS = {
   'union/kawase': { update: timestamp(1682901000), ratios: { USD: 0.0067, KRW: 9.2 } },
@@ -7,6 +7,8 @@ const DOCUMENTS = {
 };
 /** How long the amounts must stay put before they are read out. */
 const ANNOUNCE_DELAY_MS = 600;
+
+const CURRENCY_KEY = 'PreferencesDatastore._currencyKey';
 
 const announcer = (page: Page) => page.getByRole('status');
 
@@ -90,4 +92,59 @@ test.describe('for screen readers', () => {
       page.getByTestId('currency-list').last().locator('[aria-current=true]'),
     ).toHaveAttribute('data-code', 'USD');
   });
+});
+
+test.describe('the first amount typed is read out', () => {
+  test('with no rate for the currency, the yen panel is read by its label', async ({
+    page,
+    firestore,
+    openApp,
+  }) => {
+    await firestore.seed(DOCUMENTS);
+    await openApp();
+    await storePreference(page, CURRENCY_KEY, '{"name":"ユーロ（EU）","code":"EUR"}');
+    await page.reload();
+    await expect(page.getByTestId('update-line')).toContainText('EURのレートがありません');
+    const said = await announcements(page);
+    await press(page, '1', '0', '0');
+    await expect.poll(said).toEqual(['ユーロ（EU） € 100.00、日本円 レートがありません']);
+  });
+
+  test('typed before the rates arrive, and read again with them', async ({
+    page,
+    context,
+    firestore,
+    openApp,
+  }) => {
+    await firestore.seed(DOCUMENTS);
+    firestore.setReachable(false);
+    await openApp();
+    const said = await announcements(page);
+    await press(page, '1', '0', '0');
+    await expect.poll(said).toEqual(['ドル（アメリカ） $ 100.00、日本円 レートがありません']);
+    firestore.setReachable(true);
+    // The browser says it is online again, and the app reads at once.
+    await context.setOffline(true);
+    await context.setOffline(false);
+    await expect
+      .poll(said)
+      .toEqual([
+        'ドル（アメリカ） $ 100.00、日本円 レートがありません',
+        'ドル（アメリカ） $ 100.00、日本円 ¥ 14,925.37',
+      ]);
+  });
+});
+
+test('the currency button says that it opens the currency list', async ({
+  page,
+  firestore,
+  openApp,
+}) => {
+  await firestore.seed(DOCUMENTS);
+  await openApp();
+  await expect(page.getByTestId('top-panel').getByTestId('panel-button')).toHaveAccessibleName(
+    'ドル（アメリカ）、通貨の一覧を開く',
+  );
+  // The yen panel's button does nothing of its own.
+  await expect(page.getByTestId('bottom-panel').getByTestId('panel-button')).toBeDisabled();
 });

@@ -66,14 +66,28 @@ describe('npm start', () => {
     expect(other.requests.every((request) => request.startsWith('GET '))).toBe(true);
   });
 
-  it('on a taken app port names the port and how to choose another', async () => {
+  it.each([
+    ['npm start', []],
+    ['npm run preview', ['--preview']],
+  ])('%s on a taken app port names the port and how to choose another', async (command, args) => {
     const other = await impostor();
     const port = other.host.split(':')[1] ?? '';
-    const result = await start([], { PORT: port });
+    const result = await start(args, { PORT: port });
     expect(result).toEqual({
       code: 1,
-      output: `Port ${port} on 127.0.0.1 is taken: serve the app elsewhere with npm start -- --port N (or PORT=N).\n`,
+      output: `Port ${port} on 127.0.0.1 is taken: serve the app elsewhere with ${command} -- --port N (or PORT=N).\n`,
     });
     expect(other.requests).toEqual([]);
+  });
+
+  it('without an emulator to run says so in one line, before anything starts', async () => {
+    const result = await start(['--port', String(await findFreePort())], {
+      FIRESTORE_EMULATOR_JAR: '/nowhere/cloud-firestore-emulator.jar',
+    });
+    expect(result).toEqual({
+      code: 1,
+      output:
+        "FIRESTORE_EMULATOR_JAR names /nowhere/cloud-firestore-emulator.jar, which does not exist: point it at the emulator's jar, or unset it.\n",
+    });
   });
 });

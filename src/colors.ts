@@ -26,6 +26,11 @@ export interface AppTheme {
   readonly dialogBackgroundColor: Argb;
   readonly secondaryHeaderColor: Argb;
   readonly iconColor: Argb;
+  /**
+   * A line round the selected panel, for those who ask for more contrast; without it the
+   * selected panel differs by its background alone.
+   */
+  readonly selectionMarkColor?: Argb;
   readonly textTheme: {
     readonly displayLarge: TextRole;
     readonly displayMedium: TextRole;
@@ -111,6 +116,7 @@ export const lightContrastTheme: AppTheme = Object.freeze({
   ...lightTheme,
   primaryColor: teal[800],
   iconColor: 0xde000000,
+  selectionMarkColor: teal[800],
   textTheme: {
     ...lightTheme.textTheme,
     displaySmall: { color: 0xff616161, fontSize: 24 },
@@ -125,6 +131,7 @@ export const darkContrastTheme: AppTheme = Object.freeze({
   ...darkTheme,
   primaryColor: deepOrange[300],
   onPrimaryColor: 0xff000000,
+  selectionMarkColor: 0xffffffff,
   textTheme: {
     ...darkTheme.textTheme,
     displaySmall: { color: 0xffe0e0e0, fontSize: 24 },

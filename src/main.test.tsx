@@ -56,7 +56,7 @@ describe('MyApp', () => {
     const pending = held<void>();
     const startup = vi.fn(() => pending.promise);
     const logScreenView = vi.fn();
-    const analytics = () => ({ logScreenView });
+    const analytics = () => ({ logScreenView, logCurrencySelected: () => {} });
     const app = (
       <StrictMode>
         <MyApp startup={startup} analytics={analytics} home={() => <p>home screen</p>} />
@@ -80,7 +80,7 @@ describe('MyApp', () => {
     const screen = await render(
       <MyApp
         startup={() => pending.promise}
-        analytics={() => ({ logScreenView })}
+        analytics={() => ({ logScreenView, logCurrencySelected: () => {} })}
         home={() => <p>home screen</p>}
       />,
     );
@@ -107,7 +107,7 @@ describe('MyApp', () => {
     const screen = await render(
       <MyApp
         startup={() => pending.promise}
-        analytics={() => ({ logScreenView: () => {} })}
+        analytics={() => ({ logScreenView: () => {}, logCurrencySelected: () => {} })}
         home={() => <Home />}
       />,
     );
@@ -126,7 +126,7 @@ describe('MyApp', () => {
       <StrictMode>
         <MyApp
           startup={() => Promise.resolve()}
-          analytics={() => ({ logScreenView })}
+          analytics={() => ({ logScreenView, logCurrencySelected: () => {} })}
           home={() => <Home />}
         />
       </StrictMode>

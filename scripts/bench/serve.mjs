@@ -27,7 +27,9 @@ export async function serveBuild(tempDir) {
       build: { outDir, emptyOutDir: true, manifest: true },
     });
   } catch (error) {
-    throw new Error(`the app does not build: ${error instanceof Error ? error.message : error}`);
+    throw new Error(`the app does not build: ${error instanceof Error ? error.message : error}`, {
+      cause: error,
+    });
   }
   await emulatorStarting;
   await seedDocuments(emulatorHost, DEMO_PROJECT_ID, demoDocuments());

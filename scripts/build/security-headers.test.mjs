@@ -5,6 +5,7 @@ import { fileURLToPath } from 'node:url';
 import { describe, expect, it } from 'vitest';
 import {
   contentSecurityPolicy,
+  headersFor,
   hostingContentSecurityPolicy,
   hostingHeaders,
 } from './security-headers.mjs';
@@ -19,6 +20,21 @@ describe('firebase.json', () => {
     expect(config.hosting.ignore).toContain('**/*.map');
     // Written from hostingHeaders(); after changing that, print it into firebase.json again.
     expect(config.hosting.headers).toEqual(hostingHeaders());
+  });
+
+  it('sends every file unsniffed, with the origin only as referrer elsewhere, and no powerful features', () => {
+    const everyFile = Object.fromEntries(
+      headersFor(config.hosting.headers, '/no/rule/but/the/glob').map((h) => [h.key, h.value]),
+    );
+    expect(everyFile).toMatchObject({
+      'X-Content-Type-Options': 'nosniff',
+      'Referrer-Policy': 'strict-origin-when-cross-origin',
+    });
+    const features = everyFile['Permissions-Policy']?.split(', ') ?? [];
+    expect(features).toEqual(
+      expect.arrayContaining(['camera=()', 'geolocation=()', 'microphone=()']),
+    );
+    expect(features.filter((feature) => !feature.endsWith('=()'))).toEqual([]);
   });
 
   /** @param {string} policy @returns {Map<string, string[]>} */

@@ -77,6 +77,25 @@ describe('FitText on one line', () => {
     expect(drawnSize(outer)).toBe(24);
   });
 
+  it('tells the size it draws at, in logical pixels, under the text-size setting too', async () => {
+    document.documentElement.style.fontSize = '32px';
+    const told: number[] = [];
+    const width = Math.ceil(naturalWidth(LONG, 36));
+    const { outer } = await renderFit(
+      <FitText
+        fontSize={24}
+        data-testid="fit"
+        style={{ flex: 1 }}
+        onFitted={(size) => told.push(size)}
+      >
+        {LONG}
+      </FitText>,
+      width,
+    );
+    expect(told.at(-1)).toBe(drawnSize(outer) / 2);
+    expect(told.at(-1)).toBeLessThan(24);
+  });
+
   it('a long text shrinks to the largest whole size at which it fits', async () => {
     // A box that the text fits at 18 and no larger, whatever the font.
     const width = Math.ceil(naturalWidth(LONG, 18));

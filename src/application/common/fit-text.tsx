@@ -22,6 +22,8 @@ export interface FitTextProps {
   style?: CSSProperties;
   className?: string;
   'data-testid'?: string;
+  /** Told the size the text is drawn at, in logical pixels, each time it is fitted. */
+  onFitted?: (fontSize: number) => void;
 }
 
 const JUSTIFY = { top: 'flex-start', center: 'center', bottom: 'flex-end' } as const;
@@ -201,6 +203,7 @@ export function FitText({
   style,
   className,
   'data-testid': testId,
+  onFitted,
 }: FitTextProps) {
   const outerRef = useRef<HTMLDivElement>(null);
   const clipRef = useRef<HTMLDivElement>(null);
@@ -223,6 +226,7 @@ export function FitText({
           params: { fontSize, minFontSize, floorPx, maxLines, lineHeight },
           fitted: () => {
             fittedSizeRef.current = { width: outer.clientWidth, height: outer.clientHeight };
+            onFitted?.(parseFloat(clip.style.fontSize) * 16);
           },
         },
         when,

@@ -26,6 +26,7 @@ export function themeRoleProperties(theme: AppTheme): Record<string, string> {
     ...colour('dialog-background', theme.dialogBackgroundColor),
     ...colour('secondary-header', theme.secondaryHeaderColor),
     ...colour('icon', theme.iconColor),
+    ...colour('selection-mark', theme.selectionMarkColor ?? 0x00000000),
     ...text('display-large', roles.displayLarge),
     ...text('display-medium', roles.displayMedium),
     ...text('display-small', roles.displaySmall),

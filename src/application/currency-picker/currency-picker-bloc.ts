@@ -5,6 +5,7 @@ import {
   type PreferencesDatastoreProtocol,
 } from '../../model/datastore/preferences-datastore';
 import type { Currency } from '../../model/entity/currency';
+import { appAnalytics, type Analytics } from '../../platform/analytics';
 import { debugLog } from '../../platform/debug-log';
 import { errorLine } from '../../platform/describe-error';
 import {
@@ -16,6 +17,7 @@ import { ReplayingChannel, type ChannelItem } from '../common/channels';
 export interface CurrencyPickerBlocDependencies {
   readonly preferences?: PreferencesDatastoreProtocol;
   readonly usecase?: CountryAreaUsecaseProtocol;
+  readonly analytics?: Analytics;
 }
 
 /**
@@ -25,6 +27,7 @@ export interface CurrencyPickerBlocDependencies {
 export abstract class CurrencyPickerBloc {
   protected readonly preferences: PreferencesDatastoreProtocol;
   protected readonly usecase: CountryAreaUsecaseProtocol;
+  private readonly analytics: Analytics;
   /** The bloc's name in the debug log: class names do not survive the build. */
   private readonly logName: string;
   private readonly currentCurrencyChannel = new ReplayingChannel<Currency>();
@@ -33,6 +36,7 @@ export abstract class CurrencyPickerBloc {
     this.logName = logName;
     this.preferences = dependencies.preferences ?? PreferencesDatastore.shared;
     this.usecase = dependencies.usecase ?? new CountryAreaUsecase(new CountryAreaDatastore());
+    this.analytics = dependencies.analytics ?? appAnalytics();
     this.currentCurrencyChannel.feed(this.preferences.fetchCurrency());
   }
 
@@ -49,6 +53,7 @@ export abstract class CurrencyPickerBloc {
       debugLog(`${this.logName}: storing the currency failed: ${errorLine(error)}`);
     });
     this.currentCurrencyChannel.publish(currency);
+    this.analytics.logCurrencySelected(currency.code);
   };
 
   dispose(): void {

@@ -47,6 +47,8 @@ export interface SelectionListProps {
   /** Room below the last row, beyond the bottom safe-area inset. */
   readonly bottomSpace?: string;
   readonly hidden?: boolean;
+  /** -1 lets the app give the list itself the focus. */
+  readonly tabIndex?: number;
 }
 
 /** The scrolling list of a selection screen; its rows are `li` elements. */
@@ -56,6 +58,7 @@ export function SelectionList({
   backgroundColor,
   bottomSpace = '0px',
   hidden,
+  tabIndex,
 }: SelectionListProps) {
   const theme = useTheme();
   const nameColor = useContext(ListRowTextColor);
@@ -75,6 +78,7 @@ export function SelectionList({
       data-testid="currency-list"
       style={style}
       hidden={hidden}
+      tabIndex={tabIndex}
     >
       {children}
     </ul>

@@ -195,34 +195,52 @@ describe('CurrencySelectOther search mode', () => {
     await expect.poll(rowTexts).toEqual(['# 検索結果', 'GBP']);
 
     // Leaving by the clear button works the same way.
-    await page.getByRole('button', { name: 'Cancel Search' }).click();
+    await page.getByRole('button', { name: '検索をキャンセル' }).click();
     await expect.poll(rowTexts).toEqual(AREA_ROWS);
     await fab.click();
     await expect.poll(rowTexts).toEqual(['# 検索結果', ...ALL]);
   });
 
-  it("puts the keyboard away on the keyboard's search key, keeping the results", async () => {
-    const { answer } = await openScreen();
+  it("puts the keyboard away on the keyboard's search key, the focus shown on the first result", async () => {
+    const { answer, preferences } = await openScreen();
     await answer(AREAS);
     await fab.click();
-    await userEvent.type(field, 'eur{Enter}');
-    await expect.poll(rowTexts).toEqual(['# 検索結果', 'EUR']);
-    expect(document.activeElement).not.toBe(field.element());
+    await userEvent.type(field, 'ドル');
+    await expect.poll(rowTexts).toEqual(['# 検索結果', 'TWD', 'USD', 'CAD']);
+    await userEvent.keyboard('{Enter}');
+    const focused = document.activeElement as HTMLElement;
+    expect(focused.dataset.code).toBe('TWD');
+    expect(focused.matches(':focus-visible')).toBe(true);
+    expect(getComputedStyle(focused).outlineStyle).toBe('solid');
+    // The key chose nothing.
+    expect(rowTexts()).toEqual(['# 検索結果', 'TWD', 'USD', 'CAD']);
+    expect(preferences.stores).toEqual([]);
+
+    // With nothing found, the list takes it, ringed too.
+    field.element().focus();
+    await userEvent.type(field, 'xyz');
+    await expect.poll(rowTexts).toEqual(['# 検索結果']);
+    await userEvent.keyboard('{Enter}');
+    expect(document.activeElement).toBe(list());
+    expect(getComputedStyle(list()).outlineStyle).toBe('solid');
   });
 
-  it('draws the search bar white with black icons of size 24', async () => {
+  it('draws the search bar white with black icons of size 24, the clear button named in Japanese', async () => {
     const { answer } = await openScreen(darkTheme);
     await answer(AREAS);
     await fab.click();
     const bar = field.element().closest('header') as HTMLElement;
     expect(getComputedStyle(bar).backgroundColor).toBe('rgb(255, 255, 255)');
-    const clear = page.getByRole('button', { name: 'Cancel Search' });
+    const clear = page.getByRole('button', { name: '検索をキャンセル', exact: true });
     const icon = clear.element().querySelector('svg') as SVGElement;
     expect(icon.dataset.testid).toBe('ClearIcon');
     expect(getComputedStyle(icon).color).toBe('rgb(0, 0, 0)');
     expect(icon.getBoundingClientRect().width).toBe(24);
     await clear.hover();
     await expect.element(page.getByRole('tooltip', { name: 'Cancel Search' })).toBeVisible();
+    // The tooltip describes the button; it does not rename it.
+    await expect.element(clear).toHaveAccessibleName('検索をキャンセル');
+    await expect.element(clear).toHaveAccessibleDescription('Cancel Search');
   });
 
   it('jumps to the top on entering search mode and on each result, not in normal mode', async () => {

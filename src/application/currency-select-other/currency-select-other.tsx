@@ -1,6 +1,3 @@
-import Cancel from '@mui/icons-material/Cancel';
-import Clear from '@mui/icons-material/Clear';
-import Search from '@mui/icons-material/Search';
 import Box from '@mui/material/Box';
 import Fab from '@mui/material/Fab';
 import IconButton from '@mui/material/IconButton';
@@ -15,12 +12,14 @@ import {
   useMemo,
   useRef,
   useState,
+  type RefObject,
 } from 'react';
 import { flushSync } from 'react-dom';
 import { css } from '../../colors';
 import { CountryArea } from '../../model/entity/country-area';
 import type { Currency } from '../../model/entity/currency';
 import { isFailureItem, type ChannelItem } from '../common/channels';
+import { Cancel, Clear, Search } from '../common/material-icons';
 import { useNavigator } from '../common/navigator';
 import { useChannel } from '../common/use-channel';
 import { CurrencyCell, type CurrencyCellProps } from '../currency-picker/currency-cell';
@@ -38,6 +37,7 @@ type _CellItem =
 
 const SEARCH_RESULTS_AREA = '検索結果';
 const SEARCH_HINT = '例：国名、通貨名、通貨コードで検索';
+const CANCEL_SEARCH_NAME = '検索をキャンセル';
 
 /**
  * Each area's header followed by its currencies. A row's key follows its currency, not its
@@ -235,6 +235,14 @@ export function CurrencySelectOther() {
   );
 
   const back = () => navigator.pop();
+  const listRef = useRef<HTMLUListElement>(null);
+  // The search key leaves the field for the results: the first one takes the focus, so that it
+  // shows where the keyboard is and the next Tab goes on down them. Without results, the list.
+  const toResults = () => {
+    const list = listRef.current;
+    const first = list?.querySelector<HTMLElement>('li:not([hidden]) > button');
+    (first ?? list)?.focus();
+  };
 
   return (
     <Box
@@ -249,11 +257,15 @@ export function CurrencySelectOther() {
       }}
     >
       {isSearching ? (
-        <_SearchAppBar onCancel={cancelSearch} onChange={bloc.inputSearch} />
+        <_SearchAppBar
+          onCancel={cancelSearch}
+          onChange={bloc.inputSearch}
+          onSearchKey={toResults}
+        />
       ) : (
         <SelectAppBar title="通貨を選択" onBack={back} />
       )}
-      <_ListView isSearching={isSearching} onTapCurrencyCell={onTapCurrencyCell} />
+      {/* Before the rows for the keyboard: the search is a Tab away, not a whole list. */}
       <Fab
         color="primary"
         data-testid="search-fab"
@@ -267,11 +279,17 @@ export function CurrencySelectOther() {
       >
         {isSearching ? <Cancel /> : <Search />}
       </Fab>
+      <_ListView
+        listRef={listRef}
+        isSearching={isSearching}
+        onTapCurrencyCell={onTapCurrencyCell}
+      />
     </Box>
   );
 }
 
 interface ListViewProps {
+  readonly listRef: RefObject<HTMLUListElement | null>;
   readonly isSearching: boolean;
   readonly onTapCurrencyCell: (currency: Currency) => void;
 }
@@ -280,9 +298,8 @@ interface ListViewProps {
  * The list, on its own so that a search result redraws the list alone. Both channels are
  * followed for the life of the screen; the mode picks which one the rows come from.
  */
-const _ListView = function ListView({ isSearching, onTapCurrencyCell }: ListViewProps) {
+const _ListView = function ListView({ listRef, isSearching, onTapCurrencyCell }: ListViewProps) {
   const bloc = useCurrencySelectOtherBloc();
-  const listRef = useRef<HTMLUListElement>(null);
   const areaItem = useChannel(bloc.areaListStream);
   const resultsItem = useChannel(bloc.searchResultsStream);
   const current = currentValue(useChannel(bloc.currentCurrencyStream));
@@ -325,7 +342,7 @@ const _ListView = function ListView({ isSearching, onTapCurrencyCell }: ListView
     const onScroll = () => (scrolled.current = list.scrollTop > 0);
     list.addEventListener('scroll', onScroll, { passive: true });
     return () => list.removeEventListener('scroll', onScroll);
-  }, []);
+  }, [listRef]);
 
   // In search mode every new set of rows starts at the top: on entering it and on each result.
   useLayoutEffect(() => {
@@ -333,11 +350,11 @@ const _ListView = function ListView({ isSearching, onTapCurrencyCell }: ListView
     if (!isSearching || !list || !scrolled.current) return;
     list.scrollTop = 0;
     scrolled.current = false;
-  }, [isSearching, source]);
+  }, [listRef, isSearching, source]);
 
   return (
     // Room below the last row to scroll it out from under the floating button.
-    <SelectionList ref={listRef} bottomSpace="88px">
+    <SelectionList ref={listRef} bottomSpace="88px" tabIndex={-1}>
       <_Rows
         items={items}
         current={current}
@@ -352,15 +369,18 @@ interface SearchAppBarProps {
   readonly onCancel: () => void;
   /** Called with the field's whole text on every change. */
   readonly onChange: (text: string) => void;
+  /** The keyboard's search key, or Enter. */
+  readonly onSearchKey: () => void;
 }
 
 /** The search mode's bar: white in both themes, black icons, a clear button and the field. */
-function _SearchAppBar({ onCancel, onChange }: SearchAppBarProps) {
+function _SearchAppBar({ onCancel, onChange, onSearchKey }: SearchAppBarProps) {
   const black = '#000000';
   return (
     <SelectionBar backgroundColor="#ffffff" color={black}>
-      <Tooltip title="Cancel Search">
-        <IconButton aria-label="Cancel Search" onClick={onCancel} sx={{ color: black, mr: 2 }}>
+      {/* The tooltip's text tells of the button; its name is said in the app's language. */}
+      <Tooltip title="Cancel Search" describeChild>
+        <IconButton aria-label={CANCEL_SEARCH_NAME} onClick={onCancel} sx={{ color: black, mr: 2 }}>
           <Clear sx={{ fontSize: '24px' }} />
         </IconButton>
       </Tooltip>
@@ -376,9 +396,12 @@ function _SearchAppBar({ onCancel, onChange }: SearchAppBarProps) {
         enterKeyHint="search"
         autoComplete="off"
         onChange={(event) => onChange(event.target.value)}
-        // The keyboard's search key puts the keyboard away, uncovering the results.
+        // The keyboard's search key puts the keyboard away, uncovering the results: the focus
+        // leaves the field for them. The key itself stops here, or it would press the result.
         onKeyDown={(event) => {
-          if (event.key === 'Enter' && !event.nativeEvent.isComposing) event.currentTarget.blur();
+          if (event.key !== 'Enter' || event.nativeEvent.isComposing) return;
+          event.preventDefault();
+          onSearchKey();
         }}
       />
     </SelectionBar>

@@ -2,6 +2,7 @@ import type { Observable } from 'rxjs';
 import { describe, expect, it } from 'vitest';
 import type { CountryArea } from '../../model/entity/country-area';
 import { Currency } from '../../model/entity/currency';
+import type { Analytics } from '../../platform/analytics';
 import type { CountryAreaUsecaseProtocol } from '../../usecase/country-area-usecase';
 import type { ChannelItem } from '../common/channels';
 import { CurrencySelectBloc } from './currency-select-bloc';
@@ -34,11 +35,21 @@ class FakeUsecase implements CountryAreaUsecaseProtocol {
   }
 }
 
+/** The codes reported as chosen. */
+class FakeAnalytics implements Analytics {
+  readonly chosen: string[] = [];
+  logScreenView(): void {}
+  logCurrencySelected(code: string): void {
+    this.chosen.push(code);
+  }
+}
+
 function buildBloc() {
   const preferences = new FakeCurrencyPreferences();
   const usecase = new FakeUsecase();
-  const bloc = new CurrencySelectBloc({ preferences, usecase });
-  return { bloc, preferences, usecase };
+  const analytics = new FakeAnalytics();
+  const bloc = new CurrencySelectBloc({ preferences, usecase, analytics });
+  return { bloc, preferences, usecase, analytics };
 }
 
 /** Everything a listener receives, and whether the channel has ended. */
@@ -91,14 +102,15 @@ describe('CurrencySelectBloc', () => {
     ]);
   });
 
-  it('publishes a chosen currency at once, without waiting for it to be stored', async () => {
-    const { bloc, preferences } = buildBloc();
+  it('publishes a chosen currency at once, without waiting for it to be stored, and reports its code', async () => {
+    const { bloc, preferences, analytics } = buildBloc();
     preferences.currencyRead.resolve(EUR);
     await settle();
     const current = listen(bloc.currentCurrencyStream);
     bloc.setCurrentCurrency(KRW);
     expect(preferences.stores).toEqual([KRW]);
     expect(current.items).toEqual([{ value: EUR }, { value: KRW }]);
+    expect(analytics.chosen).toEqual(['KRW']);
   });
 
   it('logs a store that fails instead of letting the failure escape', async () => {

@@ -1,4 +1,4 @@
-import { memo } from 'react';
+import { memo, useState } from 'react';
 import { codeToCodesign } from '../../model/entity/codesign';
 import type { Currency } from '../../model/entity/currency';
 import { tapFeedback } from '../../platform/tap-feedback';
@@ -13,6 +13,9 @@ import './country-panel.css';
 import type { PickerStatus } from './currency-picker-loader';
 import type { PanelAmount } from './exchanger-bloc';
 import { RetryMark } from './retry-mark';
+
+/** What the currency button says it does, after the currency's name. */
+const OPENS_LIST = '通貨の一覧を開く';
 
 /** What a panel shows in place of an amount that has no rate behind it, and its spoken name. */
 const NO_RATE_TEXT = '—';
@@ -104,7 +107,13 @@ const _TopButton = memo(function TopButton({
         className="control panel-button"
         disabled={!onPressed}
         aria-busy={status === 'loading' || undefined}
-        aria-label={failed ? PICKER_FAILED_LABEL : undefined}
+        aria-label={
+          failed
+            ? PICKER_FAILED_LABEL
+            : onPressed
+              ? [currency.name, OPENS_LIST].filter(Boolean).join('、')
+              : undefined
+        }
         data-testid="panel-button"
         {...pressHandlers(onPressed ?? _nothing)}
       >
@@ -168,6 +177,25 @@ const _AMOUNT_STYLE = {
   color: 'var(--app-headline-medium)',
 } as const;
 
+const _CODE_STYLE = { alignSelf: 'stretch' } as const;
+
+/** The currency code, fitted to its box; apart, so that a new amount does not fit it again. */
+const _Code = memo(function Code({ code, fontSize }: { code: string; fontSize: number }) {
+  return (
+    <FitText
+      className="panel-code"
+      data-testid="panel-code"
+      fontSize={fontSize}
+      minFontSize={12}
+      floorPx={12}
+      align="center"
+      style={_CODE_STYLE}
+    >
+      {code}
+    </FitText>
+  );
+});
+
 const _CCodeAndValueLabel = memo(function CCodeAndValueLabel({
   code,
   value,
@@ -175,16 +203,17 @@ const _CCodeAndValueLabel = memo(function CCodeAndValueLabel({
   code: string;
   value: PanelAmount;
 }) {
-  const amount = useAppTheme().textTheme.headlineMedium;
+  const { headlineMedium: amount, displaySmall: codeStyle } = useAppTheme().textTheme;
+  // The code is never drawn larger than the amount beside it, which shrinks under large text.
+  const [amountSize, setAmountSize] = useState<number>(amount.fontSize ?? 36);
   const symbol = codeToCodesign(code);
   const text = value === null ? '' : (symbol ? `${symbol} ` : '') + formatAmount(value);
   const point = text.indexOf('.');
   return (
     <div className="panel-code-and-value">
-      <div className="panel-code" data-testid="panel-code">
-        {code}
-      </div>
+      <_Code code={code} fontSize={Math.min(codeStyle.fontSize ?? 24, amountSize)} />
       <FitText
+        onFitted={setAmountSize}
         fontSize={amount.fontSize ?? 36}
         minFontSize={12}
         floorPx={12}

@@ -1,4 +1,4 @@
-import { useEffect, useMemo, useRef, type RefObject } from 'react';
+import { useCallback, useEffect, useMemo, useRef, type ReactNode, type RefObject } from 'react';
 import { adsService } from '../../platform/load-ads-service';
 import { useAppTheme } from '../common/app-theme';
 import '../common/control.css';
@@ -15,7 +15,7 @@ import { ExchangeContainer } from './exchange-container';
 import { useExchangerBloc } from './exchanger-scope';
 import './my-home-page.css';
 import { RetryMark } from './retry-mark';
-import { retryLabel, updateLineText } from './update-line-text';
+import { retryLabel, updateLineRetries, updateLineText } from './update-line-text';
 
 const askBannerSize = oncePer((layout: { readonly width: number }) =>
   adsService().anchoredAdaptiveBannerSize(layout.width),
@@ -25,6 +25,8 @@ const askBannerSize = oncePer((layout: { readonly width: number }) =>
 export function MyHomePage() {
   const onTop = useIsTopPage();
   const panelsRef = useRef<HTMLDivElement>(null);
+  const typedRef = useRef(false);
+  const onTyped = useCallback(() => (typedRef.current = true), []);
   const { width, height } = useWindowSize();
   const landscape = width > height;
   // A new size request whenever the frame is laid out anew: on first display and whenever the
@@ -35,15 +37,15 @@ export function MyHomePage() {
   return (
     <main className="home" data-testid="home">
       <div className="home-strip" data-testid="update-strip">
-        <_UpdateDateText />
+        <_StripContent />
       </div>
       <div ref={panelsRef} className="home-panels" data-testid="panels-region">
         <ExchangeContainer />
       </div>
-      <_AmountAnnouncer panels={panelsRef} />
+      <_AmountAnnouncer panels={panelsRef} typed={typedRef} />
       <hr className="home-divider" />
       <div className="home-calculator" data-testid="calculator-region">
-        <_WrappedCalculator acceptsKeyboard={onTop} />
+        <_WrappedCalculator acceptsKeyboard={onTop} onTyped={onTyped} />
       </div>
       <div className="home-banner" data-testid="banner-region">
         <AdmobBanner size={bannerSize} />
@@ -52,32 +54,49 @@ export function MyHomePage() {
   );
 }
 
+/** What a choice that could not be stored means; said once a run, until tapped. */
+export const NOT_KEPT_TEXT = 'この選択は保存できず、再起動すると元に戻ります';
+
+/** The update line, or in its place, until tapped, the word that a choice was not kept. */
+const _StripContent = function StripContent() {
+  const bloc = useExchangerBloc();
+  const notKept = useChannel(bloc.choiceNotKeptStream) ?? false;
+  if (!notKept) return <_UpdateDateText />;
+  return (
+    <button
+      type="button"
+      className="control update-retry"
+      data-testid="not-kept-notice"
+      aria-label={`${NOT_KEPT_TEXT}。タップで閉じる`}
+      {...pressHandlers(bloc.dismissNotKept)}
+    >
+      <_StripText>{NOT_KEPT_TEXT}</_StripText>
+      {/* Said as it appears, as well as shown. */}
+      <span className="home-announcer" role="alert">
+        {NOT_KEPT_TEXT}
+      </span>
+      <Ripple />
+    </button>
+  );
+};
+
 /**
  * When the rates in use were last updated, in the device's time zone, and whether they are
- * fresh. While a read has failed, a tap on the line reads again at once.
+ * fresh, or that they lack the chosen currency. While a read has failed, or the rate is
+ * missing, a tap on the line reads again at once.
  */
 const _UpdateDateText = function UpdateDateText() {
   const bloc = useExchangerBloc();
   const update = useChannel(bloc.updateDateStream);
   const status = useChannel(bloc.ratesStatusStream) ?? 'reading';
-  const text = updateLineText(update?.toDate(), status);
-  const retries = status === 'offline' || status === 'unusable';
-  const size = useAppTheme().textTheme.bodySmall.fontSize ?? 15;
-  // Under large text it shrinks to the strip, as the other texts do to their boxes; the mark
-  // goes with it.
+  const missing = useChannel(bloc.missingRateStream);
+  const text = updateLineText(update?.toDate(), status, undefined, missing);
+  const retries = updateLineRetries(status, missing);
   const line = (
-    <FitText
-      className="update-line"
-      data-testid="update-line"
-      fontSize={size}
-      floorPx={12}
-      align="center"
-      lineHeight={1}
-      style={_LINE_STYLE}
-    >
+    <_StripText testId="update-line">
       {text}
       {retries && <RetryMark className="update-retry-icon" />}
-    </FitText>
+    </_StripText>
   );
   if (!retries) return line;
   return (
@@ -94,57 +113,118 @@ const _UpdateDateText = function UpdateDateText() {
 };
 
 const _LINE_STYLE = { flex: '0 1 auto', alignSelf: 'stretch' } as const;
+// Room for the glyphs' whole height: at 1 the line fits the strip but its letters stand out of
+// it under large text. 15 at 1.45 still fits the 22-high strip.
+const _LINE_HEIGHT = 1.45;
+
+/**
+ * A line of the update strip. Under large text it shrinks to the strip, as the other texts do
+ * to their boxes; a mark in it goes with it.
+ */
+const _StripText = function StripText({
+  testId,
+  children,
+}: {
+  testId?: string;
+  children: ReactNode;
+}) {
+  const size = useAppTheme().textTheme.bodySmall.fontSize ?? 15;
+  return (
+    <FitText
+      className="update-line"
+      data-testid={testId}
+      fontSize={size}
+      floorPx={12}
+      align="center"
+      lineHeight={_LINE_HEIGHT}
+      style={_LINE_STYLE}
+    >
+      {children}
+    </FitText>
+  );
+};
 
 /** The calculator, reporting every value straight to the exchanger state. */
 const _WrappedCalculator = function WrappedCalculator({
   acceptsKeyboard,
+  onTyped,
 }: {
   acceptsKeyboard: boolean;
+  onTyped: () => void;
 }) {
   const bloc = useExchangerBloc();
-  return <Calculator onValueChanged={bloc.setCalculatorValue} acceptsKeyboard={acceptsKeyboard} />;
+  const onValueChanged = useCallback(
+    (value: number) => {
+      onTyped();
+      bloc.setCalculatorValue(value);
+    },
+    [bloc, onTyped],
+  );
+  return <Calculator onValueChanged={onValueChanged} acceptsKeyboard={acceptsKeyboard} />;
 };
 
 /** How long the amounts must stay put before they are read out: a fast typist hears the result. */
 const ANNOUNCE_DELAY_MS = 600;
 
 /**
+ * What a screen reader says of the panels' parts: a part with a name of its own (the mark of a
+ * missing rate) by that name.
+ */
+function _spoken(node: Node): string {
+  if (!(node instanceof Element)) return node.textContent ?? '';
+  return node.getAttribute('aria-label') ?? Array.from(node.childNodes, _spoken).join('');
+}
+
+/**
  * Reads the panels out, as they show them, once their amounts have stayed put for a moment:
- * "ドル（アメリカ） $ 100.00、日本円 ¥ 14,925.37". The first amounts of a start are not read
- * out, only what follows from the user's doing. It follows the channels outside React and
- * writes the text itself, so that a key press costs no more than restarting a timer.
+ * "ドル（アメリカ） $ 100.00、日本円 ¥ 14,925.37". Nothing is read out until the user has
+ * typed or pressed a panel, so the start's values, in whatever order they come, stay silent,
+ * and what follows from the user's doing is always read. It follows the channels outside React
+ * and writes the text itself, so that a key press costs no more than restarting a timer.
  */
 const _AmountAnnouncer = function AmountAnnouncer({
   panels,
+  typed,
 }: {
   panels: RefObject<HTMLElement | null>;
+  /** Becomes true once the user has typed a value. */
+  typed: RefObject<boolean>;
 }) {
   const bloc = useExchangerBloc();
   const regionRef = useRef<HTMLDivElement>(null);
   useEffect(() => {
     let timer: ReturnType<typeof setTimeout> | undefined;
     let said: string | undefined;
+    let pressed = false;
     const read = () => {
       const region = regionRef.current;
       const shown = panels.current;
-      if (!region || !shown) return;
+      if (!region || !shown || !(typed.current || pressed)) return;
       const text = ['top-panel', 'bottom-panel']
         .map((slot) => shown.querySelector(`[data-testid=${slot}]`))
         .filter((panel) => panel?.querySelector('[data-testid=panel-amount]'))
         .map((panel) =>
           ['panel-name', 'panel-amount']
-            .map((part) => panel?.querySelector(`[data-testid=${part}]`)?.textContent ?? '')
+            .map((part) => {
+              const element = panel?.querySelector(`[data-testid=${part}]`);
+              return element ? _spoken(element) : '';
+            })
             .join(' ')
             .trim(),
         )
         .join('、');
-      if (said !== undefined && text !== said) region.textContent = text;
+      if (text !== said) region.textContent = text;
       said = text;
     };
     const restart = () => {
       clearTimeout(timer);
       timer = setTimeout(read, ANNOUNCE_DELAY_MS);
     };
+    // A panel or its currency button pressed by finger, mouse, keyboard or screen reader.
+    const onPress = () => (pressed = true);
+    const region = panels.current;
+    region?.addEventListener('pointerdown', onPress, true);
+    region?.addEventListener('click', onPress, true);
     const subscriptions = [
       bloc.topValueStream.subscribe(restart),
       bloc.jpyValueStream.subscribe(restart),
@@ -152,9 +232,11 @@ const _AmountAnnouncer = function AmountAnnouncer({
     ];
     return () => {
       for (const subscription of subscriptions) subscription.unsubscribe();
+      region?.removeEventListener('pointerdown', onPress, true);
+      region?.removeEventListener('click', onPress, true);
       clearTimeout(timer);
     };
-  }, [bloc, panels]);
+  }, [bloc, panels, typed]);
   return (
     <div
       ref={regionRef}

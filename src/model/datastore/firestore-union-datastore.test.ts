@@ -186,11 +186,11 @@ describe('FirestoreUnionDatastore without a reachable service', () => {
     expect(failure.message).toMatch(/^cannot read union\/kawase: /);
   });
 
-  it.each(FAILED_ANSWERS)('fails the read on %s', async (_, answer, reason) => {
+  it.each(FAILED_ANSWERS)('fails the read on %s, as %4$s', async (_, answer, reason, kind) => {
     await withCannedServer(answer, async (port) => {
       const datastore = new FirestoreUnionDatastore({ firestore: project.firestoreAt(port) });
       const failure = await failureOf(datastore.fetchLatest(), KawaseFetchError);
-      expect(failure.failure).toBe<KawaseFetchFailure>('read-failed');
+      expect(failure.failure).toBe<KawaseFetchFailure>(kind);
       expect(failure.message).toBe(`cannot read union/kawase: ${reason}`);
     });
   });

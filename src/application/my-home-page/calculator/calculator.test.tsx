@@ -209,6 +209,8 @@ describe('listener calls', () => {
     const calc = await buildCalculator();
     await calc.press('4', '×', '2');
     await page.viewport(870, 412);
+    // The key after the redraw, not before it: the labels take their landscape size then.
+    await expect.poll(() => getComputedStyle(calc.key('7').element()).fontSize).toBe('24px');
     await calc.press('1');
     expect(calc.expressionLine()).toBe('4  ×  21');
     expect(calc.reported()).toEqual([4, 8, 84]);
