@@ -59,6 +59,37 @@ export async function press(page: Page, ...labels: string[]) {
   for (const label of labels) await calcKey(page, label).click();
 }
 
+/** The centre of an element, where a finger would land on it. */
+export async function centreOf(locator: Locator): Promise<{ x: number; y: number }> {
+  await locator.scrollIntoViewIfNeeded();
+  const box = await layoutBox(locator);
+  return { x: box.x + box.width / 2, y: box.y + box.height / 2 };
+}
+
+export interface Point {
+  x: number;
+  y: number;
+}
+
+/**
+ * A touch screen that reports each finger with an id of its own, several at once, as phones do
+ * (Playwright's `touchscreen` has one finger). Each call sends every finger still down.
+ */
+export async function touchscreen(page: Page) {
+  const cdp = await page.context().newCDPSession(page);
+  const down = new Map<number, Point>();
+  const send = (type: 'touchStart' | 'touchMove' | 'touchEnd') =>
+    cdp.send('Input.dispatchTouchEvent', {
+      type,
+      touchPoints: [...down].map(([id, { x, y }]) => ({ id, x, y, radiusX: 4, radiusY: 4 })),
+    });
+  return {
+    down: (finger: number, at: Point) => (down.set(finger, at), send('touchStart')),
+    move: (finger: number, at: Point) => (down.set(finger, at), send('touchMove')),
+    up: (finger: number) => (down.delete(finger), send(down.size > 0 ? 'touchMove' : 'touchEnd')),
+  };
+}
+
 const DEMO_PROJECT_ID = 'demo-tabizeni';
 
 export interface Firestore {
