@@ -59,6 +59,19 @@ async function openAllCurrencies(page: Page) {
   await expect(headers(page)).toHaveCount(catalogue.length);
 }
 
+/** The popular list's failure row says `text`, and "その他" still leads to every currency. */
+async function expectFailureSaid(page: Page, text: string) {
+  const errorRow = page.getByTestId('error-row');
+  await expect(errorRow).toBeVisible();
+  expect(await errorRow.innerText()).toBe(`読み込みに失敗しました。\n${text}`);
+  await expect.poll(() => cellCodes(page)).toEqual(['']);
+  await cells(page).click();
+  await expect(headers(page)).toHaveCount(catalogue.length);
+}
+
+const UNUSABLE_DATA =
+  '人気の通貨のデータが正しくないため、表示できません。「その他」からすべての通貨を選べます。';
+
 const storedCurrency = (page: Page) => storedPreference(page, 'PreferencesDatastore._currencyKey');
 
 test.describe('choosing a currency', () => {
@@ -212,15 +225,7 @@ test.describe('choosing a currency', () => {
     await firestore.seed(RATES);
     await openApp();
     await openCurrencySelect(page);
-    const errorRow = page.getByTestId('error-row');
-    await expect(errorRow).toBeVisible();
-    expect(await errorRow.innerText()).toBe(
-      '読み込みに失敗しました。\n人気の通貨のデータが正しくないため、表示できません。「その他」からすべての通貨を選べます。',
-    );
-    await expect.poll(() => cellCodes(page)).toEqual(['']);
-    // "その他" still leads to every currency.
-    await cells(page).click();
-    await expect(headers(page)).toHaveCount(catalogue.length);
+    await expectFailureSaid(page, UNUSABLE_DATA);
   });
 
   test('a second opening within seven days does not read the ranking again', async ({
@@ -250,7 +255,7 @@ test.describe('choosing a currency', () => {
 
 test.describe('choosing a currency when the ranking cannot be had', () => {
   const SERVER_ERROR =
-    '読み込みに失敗しました。\nサーバーがエラーを返したため、人気の通貨を表示できません。「その他」からすべての通貨を選べます。';
+    'サーバーがエラーを返したため、人気の通貨を表示できません。「その他」からすべての通貨を選べます。';
 
   for (const [name, status, body] of FAILING_ANSWERS) {
     test(`${name} is said as a server error in Japanese, the details in the log`, async ({
@@ -265,16 +270,12 @@ test.describe('choosing a currency when the ranking cannot be had', () => {
       page.on('console', (message) => lines.push(message.text()));
       await openApp();
       await openCurrencySelect(page);
-      const errorRow = page.getByTestId('error-row');
-      await expect(errorRow).toBeVisible();
-      expect(await errorRow.innerText()).toBe(SERVER_ERROR);
+      await expectFailureSaid(page, SERVER_ERROR);
       expect(lines).toContainEqual(
         expect.stringMatching(
           /^CurrencySelectBloc: the popular currencies failed: .*(HTTP|document)/,
         ),
       );
-      await cells(page).click();
-      await expect(headers(page)).toHaveCount(catalogue.length);
     });
   }
 
@@ -286,11 +287,7 @@ test.describe('choosing a currency when the ranking cannot be had', () => {
     await firestore.seed({ ...RATES, [RANKING_PATH]: { USD: 'many', EUR: 3 } });
     await openApp();
     await openCurrencySelect(page);
-    const errorRow = page.getByTestId('error-row');
-    await expect(errorRow).toBeVisible();
-    expect(await errorRow.innerText()).toBe(
-      '読み込みに失敗しました。\n人気の通貨のデータが正しくないため、表示できません。「その他」からすべての通貨を選べます。',
-    );
+    await expectFailureSaid(page, UNUSABLE_DATA);
   });
 
   test('a cached list of 10,000 made-up entries shows only catalogue currencies, each once', async ({
@@ -325,14 +322,10 @@ test.describe('choosing a currency without Firestore', () => {
   }) => {
     await openApp();
     await openCurrencySelect(page);
-    const errorRow = page.getByTestId('error-row');
-    await expect(errorRow).toBeVisible();
-    expect(await errorRow.innerText()).toBe(
-      '読み込みに失敗しました。\nインターネットに接続できないため、人気の通貨を表示できません。「その他」からすべての通貨を選べます。',
+    await expectFailureSaid(
+      page,
+      'インターネットに接続できないため、人気の通貨を表示できません。「その他」からすべての通貨を選べます。',
     );
     await expect(page.getByTestId('loading-row')).toHaveCount(0);
-    await expect.poll(() => cellCodes(page)).toEqual(['']);
-    await cells(page).click();
-    await expect(headers(page)).toHaveCount(catalogue.length);
   });
 });
