@@ -1,6 +1,16 @@
 import { readFileSync } from 'node:fs';
 import type { Page } from '@playwright/test';
-import { expect, press, storedPreference, test, timestamp } from './fixtures';
+import {
+  answerReads,
+  expect,
+  FAILING_ANSWERS,
+  localTimeAgo,
+  press,
+  storePreference,
+  storedPreference,
+  test,
+  timestamp,
+} from './fixtures';
 
 const RANKING_PATH = 'bigquery/select_code_weekly';
 const RATES = {
@@ -48,6 +58,19 @@ async function openAllCurrencies(page: Page) {
   await expect(page.getByTestId('search-fab')).toBeVisible();
   await expect(headers(page)).toHaveCount(catalogue.length);
 }
+
+/** The popular list's failure row says `text`, and "その他" still leads to every currency. */
+async function expectFailureSaid(page: Page, text: string) {
+  const errorRow = page.getByTestId('error-row');
+  await expect(errorRow).toBeVisible();
+  expect(await errorRow.innerText()).toBe(`読み込みに失敗しました。\n${text}`);
+  await expect.poll(() => cellCodes(page)).toEqual(['']);
+  await cells(page).click();
+  await expect(headers(page)).toHaveCount(catalogue.length);
+}
+
+const UNUSABLE_DATA =
+  '人気の通貨のデータが正しくないため、表示できません。「その他」からすべての通貨を選べます。';
 
 const storedCurrency = (page: Page) => storedPreference(page, 'PreferencesDatastore._currencyKey');
 
@@ -202,15 +225,7 @@ test.describe('choosing a currency', () => {
     await firestore.seed(RATES);
     await openApp();
     await openCurrencySelect(page);
-    const errorRow = page.getByTestId('error-row');
-    await expect(errorRow).toBeVisible();
-    expect(await errorRow.innerText()).toBe(
-      '読み込みに失敗しました。\nbigquery/select_code_weekly does not exist',
-    );
-    await expect.poll(() => cellCodes(page)).toEqual(['']);
-    // "その他" still leads to every currency.
-    await cells(page).click();
-    await expect(headers(page)).toHaveCount(catalogue.length);
+    await expectFailureSaid(page, UNUSABLE_DATA);
   });
 
   test('a second opening within seven days does not read the ranking again', async ({
@@ -238,6 +253,66 @@ test.describe('choosing a currency', () => {
   });
 });
 
+test.describe('choosing a currency when the ranking cannot be had', () => {
+  const SERVER_ERROR =
+    'サーバーがエラーを返したため、人気の通貨を表示できません。「その他」からすべての通貨を選べます。';
+
+  for (const [name, status, body] of FAILING_ANSWERS) {
+    test(`${name} is said as a server error in Japanese, the details in the log`, async ({
+      page,
+      context,
+      firestore,
+      openApp,
+    }) => {
+      await firestore.seed(RATES);
+      await answerReads(context, RANKING_PATH, status, body);
+      const lines: string[] = [];
+      page.on('console', (message) => lines.push(message.text()));
+      await openApp();
+      await openCurrencySelect(page);
+      await expectFailureSaid(page, SERVER_ERROR);
+      expect(lines).toContainEqual(
+        expect.stringMatching(
+          /^CurrencySelectBloc: the popular currencies failed: .*(HTTP|document)/,
+        ),
+      );
+    });
+  }
+
+  test('a count that is not an integer is said as unusable data, in Japanese only', async ({
+    page,
+    firestore,
+    openApp,
+  }) => {
+    await firestore.seed({ ...RATES, [RANKING_PATH]: { USD: 'many', EUR: 3 } });
+    await openApp();
+    await openCurrencySelect(page);
+    await expectFailureSaid(page, UNUSABLE_DATA);
+  });
+
+  test('a cached list of 10,000 made-up entries shows only catalogue currencies, each once', async ({
+    page,
+    firestore,
+    openApp,
+  }) => {
+    await firestore.seed({ ...RATES, ...RANKING });
+    await openApp();
+    const tampered = [
+      ...Array.from({ length: 5000 }, (_, index) => ({ name: `偽${index}`, code: `Q${index}` })),
+      ...Array.from({ length: 5000 }, () => ({ name: '偽のウォン', code: 'KRW' })),
+      { name: '偽のドル', code: 'USD' },
+    ];
+    await storePreference(page, 'CountryAreaUseca._popularKey', JSON.stringify(tampered));
+    await storePreference(page, 'CountryAreaUseca._popularDateKey', await localTimeAgo(page));
+    await page.reload();
+    await expect(page.getByTestId('home')).toBeVisible();
+    await openCurrencySelect(page);
+    await expect.poll(() => cellCodes(page)).toEqual(['KRW', 'USD', '']);
+    await expect(cells(page).filter({ hasText: '偽' })).toHaveCount(0);
+    expect(rankingReads(firestore.reads)).toBe(0);
+  });
+});
+
 test.describe('choosing a currency without Firestore', () => {
   test.use({ firestoreReachable: false });
 
@@ -247,14 +322,10 @@ test.describe('choosing a currency without Firestore', () => {
   }) => {
     await openApp();
     await openCurrencySelect(page);
-    const errorRow = page.getByTestId('error-row');
-    await expect(errorRow).toBeVisible();
-    expect(await errorRow.innerText()).toBe(
-      '読み込みに失敗しました。\nインターネットに接続できないため、人気の通貨を表示できません。「その他」からすべての通貨を選べます。',
+    await expectFailureSaid(
+      page,
+      'インターネットに接続できないため、人気の通貨を表示できません。「その他」からすべての通貨を選べます。',
     );
     await expect(page.getByTestId('loading-row')).toHaveCount(0);
-    await expect.poll(() => cellCodes(page)).toEqual(['']);
-    await cells(page).click();
-    await expect(headers(page)).toHaveCount(catalogue.length);
   });
 });

@@ -1,4 +1,10 @@
-import { test as base, expect, type Locator, type Page } from '@playwright/test';
+import {
+  test as base,
+  expect,
+  type BrowserContext,
+  type Locator,
+  type Page,
+} from '@playwright/test';
 import { startFirestoreEmulator } from '../scripts/firestore-emulator.mjs';
 import { clearDocuments, deleteDocument, seedDocuments } from '../scripts/firestore-seed.mjs';
 
@@ -53,6 +59,37 @@ export async function press(page: Page, ...labels: string[]) {
   for (const label of labels) await calcKey(page, label).click();
 }
 
+/** The centre of an element, where a finger would land on it. */
+export async function centreOf(locator: Locator): Promise<{ x: number; y: number }> {
+  await locator.scrollIntoViewIfNeeded();
+  const box = await layoutBox(locator);
+  return { x: box.x + box.width / 2, y: box.y + box.height / 2 };
+}
+
+export interface Point {
+  x: number;
+  y: number;
+}
+
+/**
+ * A touch screen that reports each finger with an id of its own, several at once, as phones do
+ * (Playwright's `touchscreen` has one finger). Each call sends every finger still down.
+ */
+export async function touchscreen(page: Page) {
+  const cdp = await page.context().newCDPSession(page);
+  const down = new Map<number, Point>();
+  const send = (type: 'touchStart' | 'touchMove' | 'touchEnd') =>
+    cdp.send('Input.dispatchTouchEvent', {
+      type,
+      touchPoints: [...down].map(([id, { x, y }]) => ({ id, x, y, radiusX: 4, radiusY: 4 })),
+    });
+  return {
+    down: (finger: number, at: Point) => (down.set(finger, at), send('touchStart')),
+    move: (finger: number, at: Point) => (down.set(finger, at), send('touchMove')),
+    up: (finger: number) => (down.delete(finger), send(down.size > 0 ? 'touchMove' : 'touchEnd')),
+  };
+}
+
 const DEMO_PROJECT_ID = 'demo-tabizeni';
 
 export interface Firestore {
@@ -86,6 +123,41 @@ interface TestFixtures {
   firestore: Firestore;
   /** Opens the app and waits for the home screen. */
   openApp: (page?: Page) => Promise<void>;
+}
+
+/** Answers of a service that will not give a document: [what, HTTP status, body]. */
+export const FAILING_ANSWERS = [
+  ['a refusal (403)', 403, '{"error":{"code":403,"status":"PERMISSION_DENIED"}}'],
+  ['too many requests (429)', 429, ''],
+  ['a failing service (500)', 500, ''],
+  ['an overloaded service (503)', 503, ''],
+  ['an answer that is not a document', 200, '<form>Room number</form>'],
+] as const;
+
+/** Gives every read of the document ("union/kawase") the page makes from now on this answer. */
+export function answerReads(
+  context: BrowserContext,
+  documentPath: string,
+  status: number,
+  body: string,
+): Promise<unknown> {
+  return context.route(`http://${appEmulatorHost()}/**/documents/${documentPath}*`, (route) =>
+    route.fulfill({
+      status,
+      headers: { 'access-control-allow-origin': '*', 'content-type': 'text/plain' },
+      body,
+    }),
+  );
+}
+
+/** The page's local time, that long ago, in the form the app stores times in. */
+export function localTimeAgo(page: Page, ms = 0): Promise<string> {
+  return page.evaluate((ago) => {
+    const t = new Date(Date.now() - ago);
+    const two = (n: number) => String(n).padStart(2, '0');
+    const date = `${t.getFullYear()}-${two(t.getMonth() + 1)}-${two(t.getDate())}`;
+    return `${date}T${two(t.getHours())}:${two(t.getMinutes())}:${two(t.getSeconds())}.000`;
+  }, ms);
 }
 
 /** The document a read asks for: ".../documents/union/kawase?key=…" reads "union/kawase". */

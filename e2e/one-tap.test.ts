@@ -1,6 +1,14 @@
 import type { Locator, Page } from '@playwright/test';
 import { demoDocuments } from '../scripts/demo-data.mjs';
-import { calcKey, expect, layoutBox, storedPreference, test } from './fixtures';
+import {
+  calcKey,
+  centreOf,
+  expect,
+  layoutBox,
+  storedPreference,
+  test,
+  touchscreen,
+} from './fixtures';
 
 const CURRENCY_KEY = 'PreferencesDatastore._currencyKey';
 /** Gaps between the two taps of a double tap, from a quick one to a slow one. */
@@ -13,12 +21,6 @@ const storedCode = async (page: Page) =>
 const expression = (page: Page) => page.getByTestId('calc-expression');
 const popularTitle = (page: Page) => page.getByRole('heading', { name: '通貨を選択' });
 const cells = (page: Page) => page.getByTestId('currency-list').last().getByTestId('currency-cell');
-
-async function centreOf(locator: Locator): Promise<{ x: number; y: number }> {
-  await locator.scrollIntoViewIfNeeded();
-  const box = await layoutBox(locator);
-  return { x: box.x + box.width / 2, y: box.y + box.height / 2 };
-}
 
 /** Waits until a tap at the point reaches the element: nothing holds taps there any more. */
 async function reachable(page: Page, target: Locator, point: { x: number; y: number }) {
@@ -231,12 +233,11 @@ test.describe('one tap, one action', () => {
     await expect(dollar).toHaveAttribute('aria-pressed', 'true');
     const box = await layoutBox(yen);
     // Slid off before lifting: nothing.
-    const touch = await page.context().newCDPSession(page);
-    const at = (x: number, y: number) => [{ x, y, radiusX: 4, radiusY: 4 }];
+    const touch = await touchscreen(page);
     const [x, y] = [box.x + box.width / 2, box.y + box.height - 10];
-    await touch.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: at(x, y) });
-    await touch.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: at(x, y + 60) });
-    await touch.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+    await touch.down(1, { x, y });
+    await touch.move(1, { x, y: y + 60 });
+    await touch.up(1);
     await expect(dollar).toHaveAttribute('aria-pressed', 'true');
     await page.touchscreen.tap(x, y);
     await expect(yen).toHaveAttribute('aria-pressed', 'true');

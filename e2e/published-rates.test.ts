@@ -22,15 +22,15 @@ test('the app shows and converts with what publish:rates wrote from saved source
   expect(stdout).toContain('Published 51 fresh currencies to union/kawase');
 
   await openApp();
-  // The open source's update time, 2026-07-16 00:02:31 UTC, the newest of the two.
+  // The open source's day, 2026-07-16, as of 00:00 UTC: the newer of the two.
   await expect
     .poll(() => page.getByTestId('update-line').innerText())
-    .toBe('更新日時  2026-07-16 09:02 JST');
+    .toBe('更新日時  2026-07-16 09:00 JST');
   // The ECB's dollar: 171.50 yen and 1.1650 dollars per euro.
   await press(page, '1', '0', '0', '0');
   await expect(amount(page, 'bottom')).toHaveText('¥ 147,210.30');
 
-  // The open source's Taiwan dollar: 147.21 yen and 29.352 dollars per US dollar.
+  // The open source's Taiwan dollar: 0.19938863 dollars per yen.
   await storePreference(
     page,
     'PreferencesDatastore._currencyKey',

@@ -1,6 +1,10 @@
-import type { Page } from '@playwright/test';
+import type { Page, Route } from '@playwright/test';
 import {
   amount,
+  answerReads,
+  appEmulatorHost,
+  double,
+  FAILING_ANSWERS,
   expect,
   panel,
   press,
@@ -69,6 +73,53 @@ test.describe('rates on a first visit', () => {
     );
     expect(scripts.length).toBeGreaterThan(0);
     expect(scripts.sort()).toEqual(named.sort());
+  });
+
+  test("with the app's script late, the home screen comes with the rates the warm-up read", async ({
+    page,
+    firestore,
+    baseURL,
+  }) => {
+    await firestore.seed(RATES);
+    const html = await (await page.request.get(baseURL!)).text();
+    const app = /<script type="module" crossorigin src="\.\/(assets\/[^"]+\.js)"/.exec(html)?.[1];
+    if (!app) throw new Error('no app script in the page');
+    let release!: () => void;
+    const released = new Promise<void>((resolve) => (release = resolve));
+    await page.route(`**/${app}`, async (route) => {
+      await released;
+      await route.continue();
+    });
+    await page.addInitScript(() => {
+      const probe = window as unknown as { rateReadAsked?: boolean; firstLine?: string };
+      // Whether a script of the page has asked for the rates (the preload is no script's).
+      const send = window.fetch;
+      window.fetch = (input, init) => {
+        if (String(input instanceof Request ? input.url : input).includes('/union/kawase')) {
+          probe.rateReadAsked = true;
+        }
+        return send(input, init);
+      };
+      // What the update line says once the task that first showed it is over.
+      const seen = new MutationObserver(() => {
+        const line = document.querySelector<HTMLElement>('[data-testid=update-line]');
+        if (!line) return;
+        seen.disconnect();
+        const next = new MessageChannel();
+        next.port1.onmessage = () => (probe.firstLine = line.innerText);
+        next.port2.postMessage(null);
+      });
+      seen.observe(document, { childList: true, subtree: true });
+    });
+    const rates = page.waitForResponse((response) => response.url().includes('/union/kawase'));
+    await page.goto('./', { waitUntil: 'commit' });
+    // With the app's script held back, only the warm-up can have asked.
+    await page.waitForFunction(() => (window as { rateReadAsked?: boolean }).rateReadAsked);
+    await (await rates).finished();
+    release();
+    await expect
+      .poll(() => page.evaluate(() => (window as { firstLine?: string }).firstLine))
+      .toBe(FRESH);
   });
 });
 
@@ -210,28 +261,93 @@ test.describe('rates that come late', () => {
 });
 
 test.describe('rates that cannot be used', () => {
+  const LATER = { update: timestamp(1682990000), ratios: { EUR: 0.0061 } };
+  const MISSING = 'USDのレートがありません';
+
+  // Each stands where the chosen currency's ratio is; the rest of the document is good.
   for (const [name, ratio] of [
+    ['missing', undefined],
     ['0', 0],
     ['negative', -0.0067],
     ['a text', '0.0067'],
+    ['a map', { value: 0.0067 }],
+    ['NaN', { doubleValue: 'NaN' }],
+    ['infinite', { doubleValue: 'Infinity' }],
+    ['-infinite', { doubleValue: '-Infinity' }],
+    ['1e308', double(1e308)],
+    ['1e-308', 1e-308],
+    ['5e-324', 5e-324],
+    ['2^63 - 1', 2n ** 63n - 1n],
   ] as const) {
-    test(`a ratio that is ${name} for the chosen currency gives no converted amount either way`, async ({
+    test(`a ratio that is ${name} gives no amount, says so, and leaves the kept rate alone`, async ({
       page,
       firestore,
       openApp,
     }) => {
-      await firestore.seed({
-        'union/kawase': { update: timestamp(1682901000), ratios: { USD: ratio, EUR: 0.0062 } },
-      });
+      await firestore.seed(RATES);
       await openApp();
       await expect.poll(() => updateLine(page)).toBe(FRESH);
+
+      const ratios = ratio === undefined ? LATER.ratios : { ...LATER.ratios, USD: ratio };
+      await firestore.seed({ 'union/kawase': { ...LATER, ratios } });
+      await page.reload();
+      await expect.poll(() => updateLine(page)).toBe(MISSING);
+      await expect(page.getByRole('button', { name: `${MISSING}。タップで再試行` })).toBeVisible();
       await press(page, '1', '0', '0');
       await expectNoRate(page, 'bottom');
       await select(page, 'bottom');
       await expectNoRate(page, 'top');
       await expect(amount(page, 'bottom')).toHaveText('¥ 100.00');
+
+      // The good rate kept before is still there for a start without a network, with its time.
+      firestore.setReachable(false);
+      await page.reload();
+      await expect.poll(() => updateLine(page)).toBe(`${FRESH}（オフライン）`);
+      await press(page, '1', '0', '0');
+      await expect(amount(page, 'top')).toHaveText('$ 0.67');
     });
   }
+
+  test('ratios that are all 1e-300 give no amount for any currency', async ({
+    page,
+    firestore,
+    openApp,
+  }) => {
+    await firestore.seed({
+      'union/kawase': { update: timestamp(1682901000), ratios: { USD: 1e-300, EUR: 1e-300 } },
+    });
+    await openApp();
+    await expect.poll(() => updateLine(page)).toBe(MISSING);
+    await press(page, '1', '0', '0', '0');
+    await expectNoRate(page, 'bottom');
+    await select(page, 'bottom');
+    await expectNoRate(page, 'top');
+  });
+
+  test('a mended document brings the missing rate on a tap of the line, or when back online', async ({
+    page,
+    firestore,
+    openApp,
+  }) => {
+    await firestore.seed({ 'union/kawase': LATER });
+    await openApp();
+    const retry = page.getByRole('button', { name: `${MISSING}。タップで再試行` });
+    await expect(retry).toBeVisible();
+    await press(page, '1', '0', '0');
+    await expectNoRate(page, 'bottom');
+    await firestore.seed(RATES);
+    await retry.click();
+    await expect.poll(() => updateLine(page)).toBe(FRESH);
+    await expect(amount(page, 'bottom')).toHaveText('¥ 14,925.37');
+    await expect(retry).toHaveCount(0);
+
+    await firestore.seed({ 'union/kawase': LATER });
+    await page.reload();
+    await expect(retry).toBeVisible();
+    await firestore.seed(RATES);
+    await page.evaluate(() => window.dispatchEvent(new Event('online')));
+    await expect.poll(() => updateLine(page)).toBe(FRESH);
+  });
 
   test.describe('in UTC', () => {
     test.use({ timezoneId: 'UTC' });
@@ -253,6 +369,58 @@ test.describe('rates that cannot be used', () => {
         await press(page, '1');
         await expect(amount(page, 'bottom')).toHaveText('¥ 149.25');
       });
+    }
+  });
+});
+
+test.describe('rates the service will not give', () => {
+  for (const [name, status, body] of FAILING_ANSWERS) {
+    test(`${name} is said as an answer that cannot be used, not as being offline`, async ({
+      page,
+      context,
+      firestore,
+      openApp,
+    }) => {
+      await firestore.seed(RATES);
+      await openApp();
+      await expect.poll(() => updateLine(page)).toBe(FRESH);
+      await answerReads(context, 'union/kawase', status, body);
+      await page.reload();
+      await expect.poll(() => updateLine(page)).toBe(`${FRESH}（更新できません）`);
+      await expect(
+        page.getByRole('button', { name: `${FRESH}（更新できません）。タップで再試行` }),
+      ).toBeVisible();
+      await press(page, '1', '0', '0');
+      await expect(amount(page, 'bottom')).toHaveText('¥ 14,925.37');
+    });
+  }
+});
+
+test.describe('rates whose first read hangs', () => {
+  test('a second read goes out beside it, past the page-head request, and brings the rates', async ({
+    page,
+    context,
+    firestore,
+    openApp,
+  }) => {
+    test.setTimeout(90_000);
+    await firestore.seed(RATES);
+    const hanging: Route[] = [];
+    await context.route(`http://${appEmulatorHost()}/**/union/kawase*`, (route) => {
+      // The first request never gets an answer; the others go on to the emulator.
+      if (hanging.length === 0) hanging.push(route);
+      else return route.fallback();
+    });
+    try {
+      await openApp();
+      await expect.poll(() => updateLine(page)).toBe('Loading...');
+      await expect.poll(() => updateLine(page), { timeout: 60_000 }).toBe(FRESH);
+      await press(page, '1', '0', '0', '0');
+      await expect(amount(page, 'bottom')).toHaveText('¥ 149,253.73');
+      expect(hanging).toHaveLength(1);
+      expect(rateReads(firestore.reads)).toBe(1);
+    } finally {
+      await Promise.all(hanging.map((route) => route.abort().catch(() => undefined)));
     }
   });
 });

@@ -104,7 +104,7 @@ test.describe('the first amount typed is read out', () => {
     await openApp();
     await storePreference(page, CURRENCY_KEY, '{"name":"ユーロ（EU）","code":"EUR"}');
     await page.reload();
-    await expect(page.getByTestId('update-line')).toContainText('更新日時');
+    await expect(page.getByTestId('update-line')).toContainText('EURのレートがありません');
     const said = await announcements(page);
     await press(page, '1', '0', '0');
     await expect.poll(said).toEqual(['ユーロ（EU） € 100.00、日本円 レートがありません']);

@@ -2,6 +2,7 @@ import type { Page } from '@playwright/test';
 import {
   amount,
   expect,
+  localTimeAgo,
   panel,
   press,
   storePreference,
@@ -115,13 +116,7 @@ test.describe('a stored value the app cannot read', () => {
     await openAndSettle(page, openApp);
     await storePreference(page, POPULAR_KEY, '[{"name":');
     // Stored an hour ago, in the local time of the page, as the app writes it.
-    const anHourAgo = await page.evaluate(() => {
-      const t = new Date(Date.now() - 3_600_000);
-      const two = (n: number) => String(n).padStart(2, '0');
-      const date = `${t.getFullYear()}-${two(t.getMonth() + 1)}-${two(t.getDate())}`;
-      return `${date}T${two(t.getHours())}:${two(t.getMinutes())}:${two(t.getSeconds())}.000`;
-    });
-    await storePreference(page, POPULAR_DATE_KEY, anHourAgo);
+    await storePreference(page, POPULAR_DATE_KEY, await localTimeAgo(page, 3_600_000));
     const lines = fallbackLines(page);
     await page.reload();
     await expect(page.getByTestId('home')).toBeVisible();

@@ -2,8 +2,9 @@
 // the demo documents, and measures it in headless Chromium at a phone's size with the CPU
 // slowed 4x: start-up (also on slow 4G, and second visits converting with kept rates), key
 // presses, the selection screens, search, bytes, the service worker's first visit, heap, and
-// Lighthouse's mobile audit. The parts are in scripts/bench/; every time is taken inside the
-// page (scripts/bench/in-page.js), and the driver only taps and types.
+// Lighthouse's mobile audit. Start-up is also measured on a second build whose warm-up script
+// starts no reads, side by side with the first. The parts are in scripts/bench/; every time is
+// taken inside the page (scripts/bench/in-page.js), and the driver only taps and types.
 //
 // Every clock stops at the end of the frame that shows the change, when a task queued from
 // that frame's animation-frame callback runs (after its style, layout and paint), or at a
@@ -20,7 +21,7 @@ import { makeTempDir, onStop, stopAll } from './bench/cleanup.mjs';
 import { parseOptions } from './bench/cli.mjs';
 import { CPU_SLOWDOWN, DEVICE, SLOW_NETWORK } from './bench/conditions.mjs';
 import { runOnce } from './bench/driver.mjs';
-import { summarize } from './bench/figures.mjs';
+import { summarize, WITHOUT_READS } from './bench/figures.mjs';
 import { runLighthouse } from './bench/lighthouse.mjs';
 import { measurePrecache } from './bench/precache.mjs';
 import { printTables, writeReport } from './bench/report.mjs';
@@ -41,9 +42,28 @@ const SLOW_FIGURES = [
   'openAllEventTiming',
 ];
 
+/** The start-up figures that are also taken without the warm-up's early reads. */
+const STARTUP_FIGURES = ['firstPaint', 'firstContentfulPaint', 'keysReady', 'amountsReady'];
+
+/**
+ * A first visit measured up to its first amounts only.
+ * @param {typeof SLOW_NETWORK | null} network
+ */
+function startupOnly(network) {
+  return {
+    network,
+    interactions: false,
+    presses: [],
+    queries: [],
+    pressGapMs: 0,
+    keystrokeGapMs: 0,
+    visits: 0,
+  };
+}
+
 async function main() {
   const options = parseOptions();
-  const { url, outDir, emulatorHost } = await serveBuild(await makeTempDir());
+  const { url, withoutReadsUrl, outDir, emulatorHost } = await serveBuild(await makeTempDir());
   const bytes = await measureBytes(outDir);
 
   const browser = await chromium.launch({
@@ -65,6 +85,13 @@ async function main() {
   const fetchedAtStartup = new Set();
   for (let run = 1; run <= options.runs; run++) {
     const started = Date.now();
+    // Every other run visits the build without the early reads first, so that neither build
+    // always meets a browser just back from the previous run's audit.
+    const withoutReads = async () => ({
+      bare: await runOnce(browser, withoutReadsUrl, startupOnly(null)),
+      bareSlow: await runOnce(browser, withoutReadsUrl, startupOnly(SLOW_NETWORK)),
+    });
+    const early = run % 2 === 0 ? await withoutReads() : undefined;
     const fast = await runOnce(browser, url, {
       network: null,
       interactions: true,
@@ -74,15 +101,8 @@ async function main() {
       keystrokeGapMs: options.keystrokeGapMs,
       visits: options.visits,
     });
-    const slow = await runOnce(browser, url, {
-      network: SLOW_NETWORK,
-      interactions: false,
-      presses: [],
-      queries: [],
-      pressGapMs: 0,
-      keystrokeGapMs: 0,
-      visits: 0,
-    });
+    const slow = await runOnce(browser, url, startupOnly(SLOW_NETWORK));
+    const { bare, bareSlow } = early ?? (await withoutReads());
     const kept = await runKeptVisit(browser, url, emulatorHost, 'unreachable');
     const keptSlow = await runKeptVisit(browser, url, emulatorHost, 'slow');
     // The audit is one part among many: when it fails, its figures show as missing (and its
@@ -103,6 +123,10 @@ async function main() {
       bytes,
       /** @type {string[]} */ (slow.details.beforeFirstPaint ?? []),
     );
+    for (const id of STARTUP_FIGURES) {
+      figures[`${WITHOUT_READS}${id}`] = bare.figures[id];
+      figures[`slow.${WITHOUT_READS}${id}`] = bareSlow.figures[id];
+    }
     for (const { details } of [fast, slow]) {
       for (const file of /** @type {string[]} */ (details.startupFiles ?? [])) {
         fetchedAtStartup.add(file);
@@ -112,6 +136,7 @@ async function main() {
     runDetails.push({
       fast: fast.details,
       slow: { figures: slow.figures, ...slow.details },
+      withoutWarmUpReads: { fast: bare.figures, slow: bareSlow.figures },
       kept: kept.details,
       keptSlow: keptSlow.details,
       lighthouse: lighthouse.details,

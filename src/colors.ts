@@ -14,6 +14,19 @@ export interface TextRole {
   readonly fontSize?: number;
 }
 
+/** A colour as CSS text, where its alpha is not a whole byte (Material's 0.87, 0.38, …). */
+export type CssColor = string;
+
+/** The calculator's own palette: Material's default light or dark one, whatever the app's. */
+export interface CalculatorColors {
+  readonly canvas: CssColor;
+  readonly text: CssColor;
+  readonly divider: CssColor;
+  readonly clearKey: CssColor;
+  readonly operatorKey: CssColor;
+  readonly deleteKey: CssColor;
+}
+
 /** The colours and text styles that screens look up by role. */
 export interface AppTheme {
   readonly primarySwatch: Swatch;
@@ -39,6 +52,7 @@ export interface AppTheme {
     readonly headlineSmall: TextRole;
     readonly bodySmall: TextRole;
   };
+  readonly calculator: CalculatorColors;
 }
 
 export const teal: Swatch = {
@@ -67,6 +81,24 @@ export const deepOrange: Swatch = {
   900: 0xffbf360c,
 };
 
+const lightCalculator: CalculatorColors = {
+  canvas: '#fff',
+  text: 'rgba(0, 0, 0, 0.87)',
+  divider: 'rgba(0, 0, 0, 0.12)',
+  clearKey: '#ff5722',
+  operatorKey: '#8bc34a',
+  deleteKey: 'rgba(0, 0, 0, 0.38)',
+};
+
+const darkCalculator: CalculatorColors = {
+  canvas: '#121212',
+  text: '#fff',
+  divider: 'rgba(255, 255, 255, 0.12)',
+  clearKey: '#ff5722',
+  operatorKey: '#8bc34a',
+  deleteKey: 'rgba(255, 255, 255, 0.5)',
+};
+
 /** What a light theme takes for a dialog background that it does not set. */
 const LIGHT_DIALOG_BACKGROUND = 0xffffffff;
 
@@ -87,6 +119,7 @@ export const lightTheme: AppTheme = Object.freeze({
     headlineSmall: { color: 0xff555555, fontSize: 22 },
     bodySmall: { color: 0x8a000000, fontSize: 15 },
   },
+  calculator: lightCalculator,
 });
 
 // Despite its name this is a light-brightness theme: every role it leaves unset takes the
@@ -107,6 +140,7 @@ export const darkTheme: AppTheme = Object.freeze({
     headlineSmall: { color: 0xfffff4e6, fontSize: 22 },
     bodySmall: { color: 0xffffffff, fontSize: 15 },
   },
+  calculator: darkCalculator,
 });
 
 // For those who ask the device for more contrast: the same roles in colours whose texts meet
@@ -124,6 +158,12 @@ export const lightContrastTheme: AppTheme = Object.freeze({
     headlineSmall: { color: 0xff424242, fontSize: 22 },
     bodySmall: { color: 0xde000000, fontSize: 15 },
   },
+  calculator: {
+    ...lightCalculator,
+    clearKey: '#bf360c',
+    operatorKey: '#2e7d32',
+    deleteKey: 'rgba(0, 0, 0, 0.6)',
+  },
 });
 
 // A light primary, so that the selected row stands out on the dark list; black on it.
@@ -137,6 +177,7 @@ export const darkContrastTheme: AppTheme = Object.freeze({
     displaySmall: { color: 0xffe0e0e0, fontSize: 24 },
     headlineMedium: { color: 0xffffccbc, fontSize: 36 },
   },
+  calculator: { ...darkCalculator, deleteKey: 'rgba(255, 255, 255, 0.7)' },
 });
 
 /** The app theme for the device's brightness and contrast settings. */

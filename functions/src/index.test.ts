@@ -3,7 +3,7 @@ import { publishRatesDaily, publishSelectCodeWeeklyJob } from './index.ts';
 
 describe('the deployed schedules', () => {
   it.each([
-    ['the rates job, twice a day after the sources publish', publishRatesDaily, '30 1,9 * * *'],
+    ['the rates job, twice a day after the sources publish', publishRatesDaily, '30 1,12 * * *'],
     ['the ranking job, weekly', publishSelectCodeWeeklyJob, '0 12 * * 1'],
   ])('runs %s: in Tokyo time, in asia-northeast1, retried when it fails', (_job, job, schedule) => {
     const endpoint = job.__endpoint;

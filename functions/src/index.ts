@@ -38,12 +38,12 @@ function keyOf(secret: string): string | undefined {
 
 /**
  * 01:30 in Tokyo comes after the ECB's publication (16:00 in Frankfurt, 23:00 or 00:00 in
- * Tokyo), 09:30 after the open source's daily refresh around 00:00 UTC. A failed run is
- * retried; the error it logs is what alerting watches for.
+ * Tokyo); 12:30 (03:30 UTC) leaves the open source's daily run from 00:00 UTC time to publish
+ * and reach its CDN. A failed run is retried; the error it logs is what alerting watches for.
  */
 export const publishRatesDaily = onSchedule(
   {
-    schedule: '30 1,9 * * *',
+    schedule: '30 1,12 * * *',
     timeZone: TIME_ZONE,
     region: REGION,
     retryCount: 2,
@@ -53,7 +53,7 @@ export const publishRatesDaily = onSchedule(
   },
   async () => {
     const sources = rateSources(keyOf(openExchangeRatesAppId.value()));
-    await publishRates(firestore(), answersFromNetwork(sources), logger);
+    await publishRates(firestore(), answersFromNetwork(sources, { log: logger }), logger);
   },
 );
 

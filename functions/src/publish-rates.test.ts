@@ -8,8 +8,8 @@ import { describe, expect, it } from 'vitest';
 import { answersFromNetwork, publishRates, RATE_DOCUMENT, type JobLog } from './publish-rates.ts';
 import { RatesNotPublishedError } from './rate-document.ts';
 import {
+  CURRENCY_API_SOURCE,
   ECB_SOURCE,
-  OPEN_ER_API_SOURCE,
   openExchangeRatesSource,
   type RateSource,
 } from './rate-sources.ts';
@@ -18,11 +18,12 @@ import { withSourceServer, type SourceBehaviour } from './testing/source-server.
 
 const FIXTURES = new URL('../fixtures/sources/', import.meta.url);
 const ECB_XML = await readFile(new URL(ECB_SOURCE.fileName, FIXTURES), 'utf8');
-const ER_API_JSON = await readFile(new URL(OPEN_ER_API_SOURCE.fileName, FIXTURES), 'utf8');
+const FILL_JSON = await readFile(new URL(CURRENCY_API_SOURCE.fileName, FIXTURES), 'utf8');
 
-/** 2026-07-15 16:00 in Frankfurt (summer time) and the open source's own update time. */
+/** 2026-07-15 16:00 in Frankfurt (summer time), and the open source's day from 00:00 UTC. */
 const ECB_AS_OF = new Date('2026-07-15T14:00:00Z');
-const ER_API_AS_OF = new Date('2026-07-16T00:02:31Z');
+const FILL_AS_OF = new Date('2026-07-16T00:00:00Z');
+const DAY_MS = 86_400_000;
 
 const firestore = firestoreOfFile();
 
@@ -36,23 +37,30 @@ function ecbNextDay(rates: Record<string, string | null> = {}): string {
   return xml;
 }
 
-/** The open source's answer a day later (or the same day), with some rates replaced or taken out. */
-function erApi(rates: Record<string, number | null> = {}, daysLater = 1): string {
-  const answer = JSON.parse(ER_API_JSON) as {
-    time_last_update_unix: number;
-    rates: Record<string, number>;
-  };
-  answer.time_last_update_unix += daysLater * 86_400;
+/** The open source's file some days later (or the same day), with some rates replaced or taken out. */
+function fill(rates: Record<string, number | null> = {}, daysLater = 1): string {
+  const answer = JSON.parse(FILL_JSON) as { date: string; jpy: Record<string, number> };
+  answer.date = new Date(FILL_AS_OF.getTime() + daysLater * DAY_MS).toISOString().slice(0, 10);
   for (const [code, rate] of Object.entries(rates)) {
-    if (rate === null) delete answer.rates[code];
-    else answer.rates[code] = rate;
+    if (rate === null) delete answer.jpy[code];
+    else answer.jpy[code] = rate;
   }
   return JSON.stringify(answer);
 }
 
-/** The open source's answer with only these rates. */
-const erApiWithOnly = (rates: Record<string, number>) =>
-  JSON.stringify({ ...JSON.parse(ER_API_JSON), rates });
+/** The open source's file with only these rates. */
+const fillWithOnly = (rates: Record<string, number>) =>
+  JSON.stringify({ ...JSON.parse(FILL_JSON), jpy: rates });
+
+/** The open source's file of the next day with every rate but the yen's multiplied. */
+function fillScaled(factor: number): string {
+  const { jpy } = JSON.parse(FILL_JSON) as { jpy: Record<string, number> };
+  const scaled = Object.entries(jpy).map(([code, rate]) => [
+    code,
+    code === 'jpy' ? 1 : rate * factor,
+  ]);
+  return fill(Object.fromEntries(scaled));
+}
 
 const ok = (body: string): SourceBehaviour => ({ status: 200, body });
 
@@ -69,26 +77,36 @@ function recordingLog(): JobLog & { lines: string[] } {
 /** The keyed source, with a key that must never show in the log. */
 const KEYED = openExchangeRatesSource('secret-app-id');
 
-/**
- * One run with the sources served from 127.0.0.1 as told: the ECB and the open source, and
- * the keyed one when it is given.
- */
+interface RunOptions {
+  /** The open source's fallback address; unset, it answers 404. */
+  readonly fallback?: SourceBehaviour;
+  /** The keyed source, set up only when given. */
+  readonly keyed?: SourceBehaviour;
+  readonly log?: ReturnType<typeof recordingLog>;
+}
+
+/** One run with the sources served from 127.0.0.1 as told: the ECB and the open source. */
 async function runWith(
   ecb: SourceBehaviour,
-  erApiAnswer: SourceBehaviour,
-  log = recordingLog(),
-  keyed?: SourceBehaviour,
+  fillAnswer: SourceBehaviour,
+  { fallback, keyed, log = recordingLog() }: RunOptions = {},
 ) {
   let outcome: Awaited<ReturnType<typeof publishRates>> | undefined;
   const keyedPath = '/keyed?app_id=secret-app-id';
-  const paths = { '/ecb': ecb, '/er-api': erApiAnswer, ...(keyed && { [keyedPath]: keyed }) };
+  const paths = {
+    '/ecb': ecb,
+    '/fill': fillAnswer,
+    ...(fallback && { '/fill-fallback': fallback }),
+    ...(keyed && { [keyedPath]: keyed }),
+  };
   await withSourceServer(paths, async (origin) => {
     const sources: RateSource[] = [
-      { ...ECB_SOURCE, url: `${origin}/ecb` },
-      ...(keyed ? [{ ...KEYED, url: `${origin}${keyedPath}` }] : []),
-      { ...OPEN_ER_API_SOURCE, url: `${origin}/er-api` },
+      { ...ECB_SOURCE, urls: [`${origin}/ecb`] },
+      ...(keyed ? [{ ...KEYED, urls: [`${origin}${keyedPath}`] }] : []),
+      { ...CURRENCY_API_SOURCE, urls: [`${origin}/fill`, `${origin}/fill-fallback`] },
     ];
-    outcome = await publishRates(firestore.db, answersFromNetwork(sources, 500), log);
+    const answers = answersFromNetwork(sources, { timeoutMs: 500, log });
+    outcome = await publishRates(firestore.db, answers, log);
   });
   return { outcome: outcome!, log };
 }
@@ -110,25 +128,28 @@ const sourceOf = async (code: string) => {
 
 describe('publishRates', () => {
   it('publishes units per yen through each source’s own yen, as of the sources’ times', async () => {
-    const { outcome } = await runWith(ok(ECB_XML), ok(ER_API_JSON));
+    const { outcome } = await runWith(ok(ECB_XML), ok(FILL_JSON));
     expect(outcome.written).toBe(true);
     const { data } = await storedDocument();
     expect(data?.error).toBeNull();
     // The newest of the sources' times, not the run's.
-    expect((data?.update as Timestamp).toDate()).toEqual(ER_API_AS_OF);
+    expect((data?.update as Timestamp).toDate()).toEqual(FILL_AS_OF);
     expect(data?.ratios).toMatchObject({
       JPY: 1,
       // From the ECB, which comes first: 1.1650 USD and 171.50 JPY per euro.
       USD: 1.165 / 171.5,
       EUR: 1 / 171.5,
       RON: 5.074 / 171.5,
-      // From the open source only: 29.352 TWD and 147.21 JPY per dollar.
-      TWD: 29.352 / 147.21,
-      VND: 26152.4 / 147.21,
+      // From the open source only, which gives units per yen as they are.
+      TWD: 0.19938863,
+      VND: 177.65369,
     });
     expect(Object.keys(data?.ratios)).toHaveLength(51);
+    // The open source's crypto-currencies, metals and codes outside ISO 4217 are no currency.
+    const notMoney = ['BTC', 'ETH', 'ADA', 'ONE', 'XAU', 'XAG', 'XDR', 'GGP', '1INCH'];
+    expect(Object.keys(data?.ratios).filter((code) => notMoney.includes(code))).toEqual([]);
     expect(await sourceOf('USD')).toEqual({ source: 'ecb', asOf: ECB_AS_OF });
-    expect(await sourceOf('TWD')).toEqual({ source: 'open-er-api', asOf: ER_API_AS_OF });
+    expect(await sourceOf('TWD')).toEqual({ source: 'currency-api', asOf: FILL_AS_OF });
     // What the app reads: a timestamp and doubles (only the yen's whole 1 goes as an integer).
     const fields = await storedFields(firestore, RATE_DOCUMENT);
     expect(fields.update).toHaveProperty('timestampValue');
@@ -139,9 +160,9 @@ describe('publishRates', () => {
   });
 
   it('writes nothing when a run finds what is already there', async () => {
-    await runWith(ok(ECB_XML), ok(ER_API_JSON));
+    await runWith(ok(ECB_XML), ok(FILL_JSON));
     const before = await storedDocument();
-    const { outcome, log } = await runWith(ok(ECB_XML), ok(ER_API_JSON));
+    const { outcome, log } = await runWith(ok(ECB_XML), ok(FILL_JSON));
     expect(outcome.written).toBe(false);
     const after = await storedDocument();
     expect(after.updateTime?.isEqual(before.updateTime!)).toBe(true);
@@ -162,82 +183,112 @@ describe('publishRates', () => {
   it.each(sourceFailures)(
     'leaves out an ECB that %s: its currencies come from the next source or keep their last value',
     async (_case, ecb, reason) => {
-      await runWith(ok(ECB_XML), ok(ER_API_JSON));
-      const { outcome, log } = await runWith(ecb, ok(erApi({ USD: 1, TWD: 29.5 })));
+      await runWith(ok(ECB_XML), ok(FILL_JSON));
+      const { outcome, log } = await runWith(ecb, ok(fill({ usd: 0.0068, twd: 0.2 })));
       expect(outcome.written).toBe(true);
       expect(log.lines.find((line) => line.startsWith('warn: Source ecb left out'))).toContain(
         reason,
       );
       // The open source has the dollar too, newer than the ECB's last.
       expect(await sourceOf('USD')).toEqual({
-        source: 'open-er-api',
-        asOf: new Date(ER_API_AS_OF.getTime() + 86_400_000),
+        source: 'currency-api',
+        asOf: new Date(FILL_AS_OF.getTime() + DAY_MS),
       });
-      expect(await ratioOf('USD')).toBe(1 / 147.21);
-      expect(await ratioOf('TWD')).toBe(29.5 / 147.21);
+      expect(await ratioOf('USD')).toBe(0.0068);
+      expect(await ratioOf('TWD')).toBe(0.2);
       // Only the ECB gives the leu: it keeps its last ratio and time.
       expect(await ratioOf('RON')).toBe(5.074 / 171.5);
       expect(await sourceOf('RON')).toEqual({ source: 'ecb', asOf: ECB_AS_OF });
     },
   );
 
-  it.each([
-    ['answers broken JSON', ok(ER_API_JSON.slice(0, 200)), 'not JSON'],
-    ['answers an error', ok('{"result":"error","error-type":"unsupported-code"}'), 'not a success'],
-    ['answers without the yen', ok(erApi({ JPY: null })), 'has no JPY rate'],
+  const fillFailures: ReadonlyArray<
+    readonly [string, SourceBehaviour, SourceBehaviour | undefined, string]
+  > = [
     [
-      'answers a time in the future',
-      // Milliseconds where seconds belong.
-      ok(
-        erApi().replace(
-          '"time_last_update_unix":1784246551',
-          '"time_last_update_unix":1784246551000',
-        ),
-      ),
-      'in the future',
+      'is down at both its addresses',
+      { status: 503, body: '' },
+      { status: 502, body: '' },
+      'HTTP 503; then from its fallback: HTTP 502',
     ],
-  ] as const)(
+    ['answers broken JSON', ok(FILL_JSON.slice(0, 200)), undefined, 'not JSON'],
+    [
+      'answers the file of another base',
+      ok('{"date":"2026-07-17","usd":{"jpy":147.21,"twd":29.35}}'),
+      undefined,
+      'no rates per JPY',
+    ],
+    [
+      'answers without a date',
+      ok(JSON.stringify({ jpy: { jpy: 1, twd: 0.2 } })),
+      undefined,
+      'no date',
+    ],
+    ['answers a day in the future', ok(fill({}, 365 * 40)), undefined, 'in the future'],
+  ];
+
+  it.each(fillFailures)(
     'leaves out an open source that %s: the currencies only it gives keep their last value',
-    async (_case, answer, reason) => {
-      await runWith(ok(ECB_XML), ok(ER_API_JSON));
-      const { outcome, log } = await runWith(ok(ecbNextDay({ USD: '1.1700' })), answer);
+    async (_case, answer, fallback, reason) => {
+      await runWith(ok(ECB_XML), ok(FILL_JSON));
+      const { outcome, log } = await runWith(ok(ecbNextDay({ USD: '1.1700' })), answer, {
+        fallback,
+      });
       expect(outcome.written).toBe(true);
       expect(
-        log.lines.find((line) => line.startsWith('warn: Source open-er-api left out')),
+        log.lines.find((line) => line.startsWith('warn: Source currency-api left out')),
       ).toContain(reason);
       expect(await ratioOf('USD')).toBe(1.17 / 171.5);
-      expect(await ratioOf('TWD')).toBe(29.352 / 147.21);
-      expect(await sourceOf('TWD')).toEqual({ source: 'open-er-api', asOf: ER_API_AS_OF });
+      expect(await ratioOf('TWD')).toBe(0.19938863);
+      expect(await sourceOf('TWD')).toEqual({ source: 'currency-api', asOf: FILL_AS_OF });
+    },
+  );
+
+  it.each([
+    ['answers HTTP 503', { status: 503, body: '' }, 'HTTP 503'],
+    ['never answers', 'silent', 'aborted due to timeout'],
+  ] as const)(
+    'asks the open source’s fallback address when the first %s',
+    async (_case, first, reason) => {
+      const { log } = await runWith(ok(ECB_XML), first, { fallback: ok(fill({ twd: 0.2 })) });
+      expect(await ratioOf('TWD')).toBe(0.2);
+      expect(
+        log.lines.find((line) =>
+          line.startsWith('info: Source currency-api answered from fallback'),
+        ),
+      ).toContain(reason);
     },
   );
 
   it('holds back a value outside the plausible band and keeps the last one', async () => {
-    await runWith(ok(ECB_XML), ok(ER_API_JSON));
-    // A dong rate a million times too large: about 178,000 per yen.
-    const { outcome, log } = await runWith(ok(ECB_XML), ok(erApi({ VND: 26152.4e6 })));
+    await runWith(ok(ECB_XML), ok(FILL_JSON));
+    // A dong rate a million times too large.
+    const { outcome, log } = await runWith(ok(ECB_XML), ok(fill({ vnd: 177.65369e6 })));
     expect(outcome.heldBack.map(({ code }) => code)).toEqual(['VND']);
     expect(log.lines).toContainEqual(
-      expect.stringMatching(/^warn: Held back VND from open-er-api: .* outside the plausible band/),
+      expect.stringMatching(
+        /^warn: Held back VND from currency-api: .* outside the plausible band/,
+      ),
     );
-    expect(await ratioOf('VND')).toBe(26152.4 / 147.21);
-    expect(await ratioOf('TWD')).toBe(29.352 / 147.21);
-    expect(await sourceOf('TWD')).toMatchObject({ asOf: new Date('2026-07-17T00:02:31Z') });
+    expect(await ratioOf('VND')).toBe(177.65369);
+    expect(await ratioOf('TWD')).toBe(0.19938863);
+    expect(await sourceOf('TWD')).toMatchObject({ asOf: new Date('2026-07-17T00:00:00Z') });
   });
 
   it('holds back a jump past the limit until the next publication confirms it', async () => {
-    await runWith(ok(ECB_XML), ok(ER_API_JSON));
-    const jumped = await runWith(ok(ECB_XML), ok(erApi({ ARS: 1900 })));
+    await runWith(ok(ECB_XML), ok(FILL_JSON));
+    const jumped = await runWith(ok(ECB_XML), ok(fill({ ars: 12.9 })));
     expect(jumped.outcome.heldBack.map(({ code }) => code)).toEqual(['ARS']);
     expect(jumped.log.lines).toContain(
-      'warn: Held back ARS from open-er-api: moved by a factor of 1.48 since the last run',
+      'warn: Held back ARS from currency-api: moved by a factor of 1.48 since the last run',
     );
-    expect(await ratioOf('ARS')).toBe(1285.5 / 147.21);
+    expect(await ratioOf('ARS')).toBe(8.7324231);
 
     // The same answer again is no confirmation; the next day's is.
-    expect((await runWith(ok(ECB_XML), ok(erApi({ ARS: 1900 })))).outcome.written).toBe(false);
-    const confirmed = await runWith(ok(ECB_XML), ok(erApi({ ARS: 1910 }, 2)));
+    expect((await runWith(ok(ECB_XML), ok(fill({ ars: 12.9 })))).outcome.written).toBe(false);
+    const confirmed = await runWith(ok(ECB_XML), ok(fill({ ars: 12.97 }, 2)));
     expect(confirmed.outcome.heldBack).toEqual([]);
-    expect(await ratioOf('ARS')).toBe(1910 / 147.21);
+    expect(await ratioOf('ARS')).toBe(12.97);
     expect((await storedDocument()).data?.held).toEqual({});
   });
 
@@ -246,7 +297,7 @@ describe('publishRates', () => {
       new URL('../fixtures/keyed/' + KEYED.fileName, import.meta.url),
       'utf8',
     );
-    await runWith(ok(ECB_XML), ok(ER_API_JSON), recordingLog(), ok(keyed));
+    await runWith(ok(ECB_XML), ok(FILL_JSON), { keyed: ok(keyed) });
     expect(await ratioOf('TWD')).toBe(29.41 / 147.3);
     expect(await sourceOf('TWD')).toEqual({
       source: 'openexchangerates',
@@ -255,12 +306,11 @@ describe('publishRates', () => {
     // The ECB still comes first.
     expect(await sourceOf('GBP')).toMatchObject({ source: 'ecb' });
 
-    const { log } = await runWith(
-      ok(ECB_XML),
-      ok(ER_API_JSON),
-      recordingLog(),
-      ok('{"error":true,"status":401,"message":"invalid_app_id","description":"Invalid App ID"}'),
-    );
+    const { log } = await runWith(ok(ECB_XML), ok(FILL_JSON), {
+      keyed: ok(
+        '{"error":true,"status":401,"message":"invalid_app_id","description":"Invalid App ID"}',
+      ),
+    });
     expect(log.lines).toContain(
       'warn: Source openexchangerates left out: openexchangerates: Invalid App ID',
     );
@@ -268,48 +318,50 @@ describe('publishRates', () => {
   });
 
   it('never takes a currency back to an older time', async () => {
-    await runWith(ok(ECB_XML), ok(erApi({}, 1)));
-    await runWith(ok(ECB_XML), ok(erApi({ TWD: 30 }, 0)));
-    expect(await ratioOf('TWD')).toBe(29.352 / 147.21);
+    await runWith(ok(ECB_XML), ok(fill({}, 1)));
+    await runWith(ok(ECB_XML), ok(fill({ twd: 0.21 }, 0)));
+    expect(await ratioOf('TWD')).toBe(0.19938863);
   });
 
   const refusals: ReadonlyArray<readonly [string, SourceBehaviour, SourceBehaviour, RegExp]> = [
-    ['no source has the yen', ok(ecbNextDay({ JPY: null })), ok(erApi({ JPY: null })), /JPY/],
+    [
+      'no source has the yen',
+      ok(ecbNextDay({ JPY: null })),
+      ok('{"date":"2026-07-17","usd":{"jpy":147.21,"twd":29.35}}'),
+      /JPY/,
+    ],
     ['every source is down', { status: 500, body: '' }, 'silent', /JPY/],
     [
       'too few currencies come fresh',
       { status: 500, body: '' },
-      ok(erApiWithOnly({ USD: 1, JPY: 150, TWD: 30 })),
+      ok(fillWithOnly({ usd: 0.0068, jpy: 1, twd: 0.2 })),
       /only 3 currencies/,
     ],
     [
       'most values are held back',
       { status: 500, body: '' },
-      // A yen rate a hundred times too large moves every other currency past the limit.
-      ok(erApi({ JPY: 14721 })),
+      // Rates per a hundred yen move every currency but the yen past the limit.
+      ok(fillScaled(100)),
       /49 values were held back against 1 taken/,
     ],
   ];
 
-  it.each(refusals)(
-    'writes nothing and fails when %s',
-    async (_case, ecb, erApiAnswer, message) => {
-      await runWith(ok(ECB_XML), ok(ER_API_JSON));
-      const before = await storedDocument();
-      const run = runWith(ecb, erApiAnswer);
-      await expect(run).rejects.toThrow(RatesNotPublishedError);
-      await expect(run).rejects.toThrow(message);
-      const after = await storedDocument();
-      expect(after.updateTime?.isEqual(before.updateTime!)).toBe(true);
-    },
-  );
+  it.each(refusals)('writes nothing and fails when %s', async (_case, ecb, fillAnswer, message) => {
+    await runWith(ok(ECB_XML), ok(FILL_JSON));
+    const before = await storedDocument();
+    const run = runWith(ecb, fillAnswer);
+    await expect(run).rejects.toThrow(RatesNotPublishedError);
+    await expect(run).rejects.toThrow(message);
+    const after = await storedDocument();
+    expect(after.updateTime?.isEqual(before.updateTime!)).toBe(true);
+  });
 
   it('publishes over a document written elsewhere, taking its time for every ratio', async () => {
     await firestore.db.doc(RATE_DOCUMENT).set({
       update: Timestamp.fromDate(new Date('2026-07-10T00:00:00Z')),
       ratios: { JPY: 1, USD: 1 / 146, TWD: 29 / 146, KPW: 900 / 146 },
     });
-    const { outcome } = await runWith(ok(ECB_XML), ok(ER_API_JSON));
+    const { outcome } = await runWith(ok(ECB_XML), ok(FILL_JSON));
     expect(outcome.written).toBe(true);
     expect(await ratioOf('USD')).toBe(1.165 / 171.5);
     // No source has it: kept as it was, as of the old document's time.
@@ -338,15 +390,15 @@ describe('npm run publish:rates', () => {
   it('publishes from saved answers in a folder, offline', async () => {
     const { stdout } = await cli(['--from', 'functions/fixtures/sources']);
     expect(stdout).toContain(`Published 51 fresh currencies to ${RATE_DOCUMENT}`);
-    expect(await ratioOf('TWD')).toBe(29.352 / 147.21);
+    expect(await ratioOf('TWD')).toBe(0.19938863);
   });
 
   it('exits non-zero and writes nothing when too few currencies remain', async () => {
     const folder = await mkdtemp(path.join(os.tmpdir(), 'rates-'));
     try {
       await writeFile(
-        path.join(folder, OPEN_ER_API_SOURCE.fileName),
-        erApiWithOnly({ USD: 1, JPY: 147.21, TWD: 29.352 }),
+        path.join(folder, CURRENCY_API_SOURCE.fileName),
+        fillWithOnly({ usd: 0.0068, jpy: 1, twd: 0.2 }),
       );
       const run = cli(['--from', folder]);
       await expect(run).rejects.toMatchObject({

@@ -27,17 +27,34 @@ export interface SourceAnswer {
   text(): Promise<string>;
 }
 
-/** Each source's answer from the network. */
+/**
+ * Each source's answer from the network: its first address that answers, trying the next on
+ * an error, a timeout or an HTTP failure.
+ */
 export function answersFromNetwork(
   sources: readonly RateSource[],
-  timeoutMs = SOURCE_TIMEOUT_MS,
+  { timeoutMs = SOURCE_TIMEOUT_MS, log = console }: { timeoutMs?: number; log?: JobLog } = {},
 ): SourceAnswer[] {
   return sources.map((source) => ({
     source,
     async text() {
-      const response = await fetch(source.url, { signal: AbortSignal.timeout(timeoutMs) });
-      if (!response.ok) throw new Error(`HTTP ${response.status}`);
-      return response.text();
+      // Reasons only: the keyed source's address carries its key.
+      const failures: string[] = [];
+      for (const url of source.urls) {
+        try {
+          const response = await fetch(url, { signal: AbortSignal.timeout(timeoutMs) });
+          if (!response.ok) throw new Error(`HTTP ${response.status}`);
+          const text = await response.text();
+          if (failures.length > 0)
+            log.info(
+              `Source ${source.id} answered from fallback address ${failures.length} (${failures.join('; ')})`,
+            );
+          return text;
+        } catch (error) {
+          failures.push(error instanceof Error ? error.message : String(error));
+        }
+      }
+      throw new Error(failures.join('; then from its fallback: '));
     },
   }));
 }

@@ -1,3 +1,4 @@
+import { codes as isoCodes } from 'currency-codes';
 import { XMLParser, XMLValidator } from 'fast-xml-parser';
 
 /** One source's answer: units of each currency per one yen, as of the source's own time. */
@@ -10,7 +11,8 @@ export interface Quote {
 export interface RateSource {
   /** The name recorded beside each currency it gave. */
   readonly id: string;
-  readonly url: string;
+  /** Where it answers: the first address, then any fallbacks in order when one fails. */
+  readonly urls: readonly string[];
   /** The name of its saved answer in a folder of saved answers. */
   readonly fileName: string;
   /** Fails on an answer that is malformed or has no yen. */
@@ -21,6 +23,7 @@ export interface RateSource {
 export class SourceAnswerError extends Error {}
 
 const CODE = /^[A-Z]{3}$/;
+const DAY = /^\d{4}-\d{2}-\d{2}$/;
 
 /**
  * Units per yen from a source's units per its base: every rate is divided by the yen's, so
@@ -59,9 +62,13 @@ function parseJson(source: string, text: string): Record<string, unknown> {
   return value as Record<string, unknown>;
 }
 
-function ratesObject(source: string, value: unknown): Record<string, unknown> {
+function ratesObject(
+  source: string,
+  value: unknown,
+  missing = 'the answer has no rates object',
+): Record<string, unknown> {
   if (typeof value !== 'object' || value === null || Array.isArray(value))
-    throw new SourceAnswerError(`${source}: the answer has no rates object`);
+    throw new SourceAnswerError(`${source}: ${missing}`);
   return value as Record<string, unknown>;
 }
 
@@ -102,7 +109,7 @@ const ecbXml = new XMLParser({
  */
 export const ECB_SOURCE: RateSource = {
   id: 'ecb',
-  url: 'https://www.ecb.europa.eu/stats/eurofxref/eurofxref-daily.xml',
+  urls: ['https://www.ecb.europa.eu/stats/eurofxref/eurofxref-daily.xml'],
   fileName: 'eurofxref-daily.xml',
   parse(text) {
     const valid = XMLValidator.validate(text);
@@ -111,7 +118,7 @@ export const ECB_SOURCE: RateSource = {
       .Envelope;
     const day = envelope?.Cube?.[0]?.Cube?.[0] as
       { time?: string; Cube?: { currency?: string; rate?: string }[] } | undefined;
-    if (!day?.time || !/^\d{4}-\d{2}-\d{2}$/.test(day.time) || !day.Cube)
+    if (!day?.time || !DAY.test(day.time) || !day.Cube)
       throw new SourceAnswerError('ecb: the answer has no day of rates');
     const rates: Record<string, string> = {};
     for (const { currency, rate } of day.Cube) if (currency && rate) rates[currency] = rate;
@@ -142,28 +149,11 @@ function jsonQuote(source: string, text: string, shape: JsonAnswerShape): Quote 
   );
 }
 
-/**
- * ExchangeRate-API's open access endpoint: no key, about 160 currencies against the dollar,
- * refreshed once a day (its own update time is in the answer).
- */
-export const OPEN_ER_API_SOURCE: RateSource = {
-  id: 'open-er-api',
-  url: 'https://open.er-api.com/v6/latest/USD',
-  fileName: 'open-er-api-latest-USD.json',
-  parse: (text) =>
-    jsonQuote('open-er-api', text, {
-      base: 'base_code',
-      time: 'time_last_update_unix',
-      failure: ({ result }) =>
-        result === 'success' ? undefined : `the answer is not a success (${String(result)})`,
-    }),
-};
-
 /** Open Exchange Rates, a keyed source (an App ID); hourly on its paid plans. */
 export function openExchangeRatesSource(appId: string): RateSource {
   return {
     id: 'openexchangerates',
-    url: `https://openexchangerates.org/api/latest.json?app_id=${encodeURIComponent(appId)}`,
+    urls: [`https://openexchangerates.org/api/latest.json?app_id=${encodeURIComponent(appId)}`],
     fileName: 'openexchangerates-latest.json',
     parse: (text) =>
       jsonQuote('openexchangerates', text, {
@@ -175,10 +165,66 @@ export function openExchangeRatesSource(appId: string): RateSource {
 }
 
 /**
+ * ISO 4217 units that are not money a traveller changes: precious metals, bond market units,
+ * the SDR, the ADB's and the Sucre's units of account, and the testing and no-currency codes.
+ */
+const NOT_MONEY = new Set([
+  'XAG',
+  'XAU',
+  'XPD',
+  'XPT',
+  'XBA',
+  'XBB',
+  'XBC',
+  'XBD',
+  'XDR',
+  'XSU',
+  'XUA',
+  'XTS',
+  'XXX',
+]);
+
+/** Codes assigned after the ISO list that currency-codes carries: the Caribbean guilder. */
+const NEWER_THAN_ISO_LIST = ['XCG'];
+
+/** The ISO 4217 codes of money in use. */
+export const ISO_CURRENCIES: ReadonlySet<string> = new Set(
+  [...isoCodes(), ...NEWER_THAN_ISO_LIST].filter((code) => !NOT_MONEY.has(code)),
+);
+
+/**
+ * The exchange-api project's daily files (`@fawazahmed0/currency-api`, public domain under
+ * CC0-1.0): units of each currency per one yen, lower-case codes, dated by the UTC day of its
+ * run that starts at 00:00 UTC. The date alone is given, so that day's 00:00 UTC is its as-of
+ * time. The file mixes in crypto-currencies and metals, some under three-letter codes that
+ * pass for currencies (BTC, ETH): only ISO 4217 money is taken.
+ */
+export const CURRENCY_API_SOURCE: RateSource = {
+  id: 'currency-api',
+  urls: [
+    'https://cdn.jsdelivr.net/npm/@fawazahmed0/currency-api@latest/v1/currencies/jpy.json',
+    'https://latest.currency-api.pages.dev/v1/currencies/jpy.json',
+  ],
+  fileName: 'currency-api-jpy.json',
+  parse(text) {
+    const answer = parseJson('currency-api', text);
+    if (typeof answer.date !== 'string' || !DAY.test(answer.date))
+      throw new SourceAnswerError('currency-api: the answer has no date');
+    const answered = ratesObject('currency-api', answer.jpy, 'the answer has no rates per JPY');
+    const perYen: Record<string, unknown> = {};
+    for (const [code, value] of Object.entries(answered)) {
+      const upper = code.toUpperCase();
+      if (ISO_CURRENCIES.has(upper)) perYen[upper] = value;
+    }
+    return quoteFrom('currency-api', new Date(`${answer.date}T00:00:00Z`), 'JPY', perYen);
+  },
+};
+
+/**
  * The sources in order of preference: a currency comes from the first one that gives it. The
  * ECB anchors what it covers; a keyed source, when one is set up, comes before the open one.
  */
 export function rateSources(openExchangeRatesAppId?: string): RateSource[] {
   const keyed = openExchangeRatesAppId ? [openExchangeRatesSource(openExchangeRatesAppId)] : [];
-  return [ECB_SOURCE, ...keyed, OPEN_ER_API_SOURCE];
+  return [ECB_SOURCE, ...keyed, CURRENCY_API_SOURCE];
 }

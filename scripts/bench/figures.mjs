@@ -77,10 +77,15 @@ function keptVisitFigures(prefix, condition, short, amountsBudget) {
   ];
 }
 
+/** The prefix of the start-up figures of the build whose warm-up starts no reads. */
+export const WITHOUT_READS = 'withoutWarmUpReads.';
+
 /** @type {FigureSpec[]} */
 const FIGURES = [
   ...startupFigures('', ''),
+  ...startupFigures(WITHOUT_READS, " (without the warm-up's early reads)"),
   ...startupFigures('slow.', ' (slow 4G)', { paint: atMost(700), amounts: atMost(1000) }),
+  ...startupFigures(`slow.${WITHOUT_READS}`, " (slow 4G, without the warm-up's early reads)"),
   ...keptVisitFigures('kept', 'Firestore unreachable', 'unreachable'),
   ...keptVisitFigures('keptSlow', 'slow 4G', 'slow 4G', atMost(500)),
   ms('pressFrameP50', 'Finger up on a key → painted frame, median', 1),

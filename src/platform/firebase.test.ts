@@ -97,16 +97,17 @@ describe('readEarly', () => {
     apiKey: 'k',
   });
 
-  it('gives its answer to the first read of that document only; later reads and other documents ask anew', async () => {
+  it('gives its answer to the first read of that document only; later reads ask anew at another address', async () => {
     await withCannedServer(DOCUMENT, async (port, requests) => {
       readEarly('union', 'kawase', () => at(port));
       expect(await getDocument(at(port), 'union', 'kawase')).toEqual({ n: { integerValue: '1' } });
       expect(requests).toHaveLength(1);
       await getDocument(at(port), 'union', 'kawase');
       await getDocument(at(port), 'bigquery', 'select_code_weekly');
+      // Not the early request's address, which the browser could match to a hanging request.
       expect(requests).toEqual([
         '/v1/projects/p/databases/(default)/documents/union/kawase?key=k',
-        '/v1/projects/p/databases/(default)/documents/union/kawase?key=k',
+        '/v1/projects/p/databases/(default)/documents/union/kawase?key=k&alt=json',
         '/v1/projects/p/databases/(default)/documents/bigquery/select_code_weekly?key=k',
       ]);
     });

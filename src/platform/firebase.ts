@@ -129,9 +129,24 @@ interface Answer {
 }
 
 /** A plain GET with no headers of its own, which a browser sends without a preflight. */
-async function request(url: string, signal?: AbortSignal): Promise<Answer> {
-  const response = await fetch(url, { signal });
+async function request(url: string, signal?: AbortSignal, init: RequestInit = {}): Promise<Answer> {
+  const response = await fetch(url, { ...init, signal });
   return { status: response.status, text: await response.text() };
+}
+
+/** Addresses the page's head may have asked for: a later read must not wait on that request. */
+const preloaded = new Set<string>();
+
+/**
+ * A read of its own, past the page's early request for the same address: that one may hang
+ * on a dead connection, and while it does the browser's HTTP cache holds back a second
+ * request for its address (up to its lock's timeout, 20 s in Chromium). A system parameter
+ * every Google API takes makes the address another, for the same answer, and the cache is
+ * left out.
+ */
+function requestAnew(url: string, signal?: AbortSignal): Promise<Answer> {
+  if (!preloaded.has(url)) return request(url, signal);
+  return request(`${url}&alt=json`, signal, { cache: 'no-store' });
 }
 
 /** Reads started before anyone asked for them, by address. */
@@ -157,7 +172,8 @@ export function readEarly(
   } catch {
     return;
   }
-  if (early.has(url)) return;
+  if (early.has(url) || preloaded.has(url)) return;
+  preloaded.add(url);
   const cancel = new AbortController();
   const answer = request(url, cancel.signal);
   // The read that takes it hears of a failure.
@@ -189,7 +205,7 @@ export async function getDocument(
   signal?: AbortSignal,
 ): Promise<FirestoreFields | undefined> {
   const url = documentUrl(endpoint, collection, document);
-  const { status, text } = await (takeEarly(url, signal) ?? request(url, signal));
+  const { status, text } = await (takeEarly(url, signal) ?? requestAnew(url, signal));
   const body = parseJson(text);
   if (status >= 200 && status < 300) {
     const fields = isFirestoreObject(body) ? (body.fields ?? {}) : undefined;

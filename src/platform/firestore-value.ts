@@ -44,10 +44,8 @@ export function valueType(value: FirestoreValue): FirestoreValueType {
 /** An integer, exactly, however large (Firestore's are 64-bit); undefined for other types. */
 export function integerOf(value: FirestoreValue): bigint | undefined {
   const integer = value.integerValue;
-  if (typeof integer === 'string' && INTEGER.test(integer)) return BigInt(integer);
-  // Some writers give small integers as JSON numbers.
-  if (typeof integer === 'number' && Number.isSafeInteger(integer)) return BigInt(integer);
-  return undefined;
+  // Always a decimal text: the API writes 64-bit integers so, even those written as numbers.
+  return typeof integer === 'string' && INTEGER.test(integer) ? BigInt(integer) : undefined;
 }
 
 /** An integer or a floating-point number as a double; undefined for other types. */

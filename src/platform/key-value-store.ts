@@ -7,7 +7,8 @@ import { Preferences } from '@capacitor/preferences';
 // The plugin's implementation for a browser, part of the app's code: loaded on demand, as the
 // plugin does by itself, it would cost the home screen's first read two round trips.
 import '@capacitor/preferences/dist/esm/web';
-import { describeError } from './describe-error';
+import { debugLog } from './debug-log';
+import { describeError, errorLine } from './describe-error';
 import { describeKind, kindOfJson } from './value-kind';
 
 /** Where the values live: the platform's preferences, or memory in tests. */
@@ -64,7 +65,46 @@ export class CapacitorPreferencesBackend implements KeyValueBackendProtocol {
   }
 }
 
+/** A write that device storage did not take: the value lasts for this run only. */
+export class KeyValueWriteError extends Error {
+  override readonly name = 'KeyValueWriteError';
+}
+
+/** Stands in for device storage that cannot be opened: it takes no write. */
+class UnavailableBackend implements KeyValueBackendProtocol {
+  async get(): Promise<string | null> {
+    return null;
+  }
+
+  async set(key: string): Promise<void> {
+    throw new KeyValueWriteError(`"${key}" is not kept: device storage cannot be opened`);
+  }
+
+  async keys(): Promise<readonly string[]> {
+    return [];
+  }
+}
+
 let shared: Promise<KeyValueStore> | undefined;
+
+function decodeText(key: string, stored: string | undefined): string | undefined {
+  if (stored === undefined) return undefined;
+  if (stored.startsWith('"')) {
+    try {
+      const value: unknown = JSON.parse(stored);
+      if (typeof value === 'string') return value;
+    } catch {
+      // Falls through to the type failure.
+    }
+  }
+  throw new KeyValueTypeError(key, 'text', stored);
+}
+
+function decodeInteger(key: string, stored: string | undefined): number | undefined {
+  if (stored === undefined) return undefined;
+  if (!INTEGER.test(stored)) throw new KeyValueTypeError(key, 'integer', stored);
+  return Number(stored);
+}
 
 /**
  * Loads every entry once and then serves reads from memory. A write changes memory at once
@@ -73,6 +113,8 @@ let shared: Promise<KeyValueStore> | undefined;
  */
 export class KeyValueStore {
   private readonly values: Map<string, string>;
+  /** What device storage holds, as far as this store knows: what the next run will read. */
+  private readonly onDevice: Map<string, string>;
   private tail: Promise<unknown> = Promise.resolve();
 
   private constructor(
@@ -80,19 +122,30 @@ export class KeyValueStore {
     values: Map<string, string>,
   ) {
     this.values = values;
+    this.onDevice = new Map(values);
   }
 
-  /** The app-wide store over the platform's preferences, loaded on first use. */
+  /**
+   * The app-wide store over the platform's preferences, loaded on first use; a store for this
+   * run only when they cannot be loaded.
+   */
   static shared(): Promise<KeyValueStore> {
-    if (!shared) {
-      const opening = KeyValueStore.open(new CapacitorPreferencesBackend());
-      shared = opening;
-      // A failed load is not kept, so that a later call tries again.
-      opening.catch(() => {
-        if (shared === opening) shared = undefined;
-      });
-    }
+    shared ??= KeyValueStore.openOrForRun(new CapacitorPreferencesBackend());
     return shared;
+  }
+
+  /**
+   * A store over the backend, or, when it cannot be loaded (the browser blocks site data, or
+   * every read throws), an empty one that lasts for this run: the app then runs on its
+   * defaults, and each write fails with KeyValueWriteError but is seen by later reads.
+   */
+  static async openOrForRun(backend: KeyValueBackendProtocol): Promise<KeyValueStore> {
+    try {
+      return await KeyValueStore.open(backend);
+    } catch (error) {
+      debugLog(`KeyValueStore: ${errorLine(error)}; values last for this run only`);
+      return new KeyValueStore(new UnavailableBackend(), new Map());
+    }
   }
 
   /**
@@ -122,25 +175,33 @@ export class KeyValueStore {
 
   /** The text under the key, or undefined when it holds nothing. */
   getText(key: string): string | undefined {
-    const stored = this.values.get(key);
-    if (stored === undefined) return undefined;
-    if (stored.startsWith('"')) {
-      try {
-        const value: unknown = JSON.parse(stored);
-        if (typeof value === 'string') return value;
-      } catch {
-        // Falls through to the type failure.
-      }
-    }
-    throw new KeyValueTypeError(key, 'text', stored);
+    return decodeText(key, this.values.get(key));
   }
 
   /** The integer under the key, or undefined when it holds nothing. */
   getInteger(key: string): number | undefined {
-    const stored = this.values.get(key);
-    if (stored === undefined) return undefined;
-    if (!INTEGER.test(stored)) throw new KeyValueTypeError(key, 'integer', stored);
-    return Number(stored);
+    return decodeInteger(key, this.values.get(key));
+  }
+
+  /**
+   * The text that device storage holds under the key, as the next run will read it; undefined
+   * when it holds nothing, or no text.
+   */
+  textOnDevice(key: string): string | undefined {
+    try {
+      return decodeText(key, this.onDevice.get(key));
+    } catch {
+      return undefined;
+    }
+  }
+
+  /** The integer that device storage holds under the key, as for `textOnDevice`. */
+  integerOnDevice(key: string): number | undefined {
+    try {
+      return decodeInteger(key, this.onDevice.get(key));
+    } catch {
+      return undefined;
+    }
   }
 
   setText(key: string, value: string): Promise<void> {
@@ -156,7 +217,17 @@ export class KeyValueStore {
 
   private write(key: string, encoded: string): Promise<void> {
     this.values.set(key, encoded);
-    const written = this.tail.then(() => this.backend.set(key, encoded));
+    const written = this.tail.then(async () => {
+      try {
+        await this.backend.set(key, encoded);
+      } catch (error) {
+        if (error instanceof KeyValueWriteError) throw error;
+        throw new KeyValueWriteError(`"${key}" is not kept: ${describeError(error)}`, {
+          cause: error,
+        });
+      }
+      this.onDevice.set(key, encoded);
+    });
     // The queue goes on after a failed write; the failure belongs to that write's caller.
     this.tail = written.catch(() => undefined);
     return written;

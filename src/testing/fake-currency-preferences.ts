@@ -27,4 +27,8 @@ export class FakeCurrencyPreferences implements PreferencesDatastoreProtocol {
   setSelectedSide(): Promise<void> {
     throw new Error('not used by the selection screens');
   }
+
+  onChoiceNotKept(): () => void {
+    return () => undefined;
+  }
 }

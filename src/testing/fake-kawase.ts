@@ -46,6 +46,8 @@ export class FakeKawase implements KawaseDatastoreProtocol {
 /** Kept rates that the test hands out, and a record of what was kept. */
 export class FakeKept implements KeptKawaseDatastoreProtocol {
   readonly kept: KawaseSnapshot[] = [];
+  /** Whether device storage refuses what is kept, as when it is full. */
+  refuse = false;
 
   /** The answer to every read of the kept snapshot; nothing kept, by default. */
   constructor(
@@ -57,6 +59,7 @@ export class FakeKept implements KeptKawaseDatastoreProtocol {
   }
 
   async keep(snapshot: KawaseSnapshot): Promise<void> {
+    if (this.refuse) throw new Error('QuotaExceededError');
     this.kept.push(snapshot);
   }
 }

@@ -16,8 +16,18 @@ import { KeyValueStore, KeyValueStoreOpenError } from '../platform/key-value-sto
 import { recordDebugLines } from '../testing/debug-lines';
 import { failureOf } from '../testing/failure-of';
 import { MemoryKeyValueBackend } from '../testing/memory-key-value-backend';
-import { double, firestoreTestProjectOfFile } from '../testing/firestore-test-project';
-import { CountryAreaUsecase, PopularUnavailableError } from './country-area-usecase';
+import {
+  double,
+  FAILED_ANSWERS,
+  firestoreTestProjectOfFile,
+  withCannedServer,
+} from '../testing/firestore-test-project';
+import {
+  CountryAreaUsecase,
+  popularFailureKind,
+  PopularUnavailableError,
+  type PopularFailureKind,
+} from './country-area-usecase';
 
 const POPULAR_KEY = 'CountryAreaUseca._popularKey';
 const DATE_KEY = 'CountryAreaUseca._popularDateKey';
@@ -173,13 +183,40 @@ describe('CountryAreaUsecase popularity cache', () => {
     ['a microsecond less than seven days ago', daysFromNow(-7).plusMicroseconds(1)],
     ['a day ahead of the clock', daysFromNow(1)],
     ['thirty days ahead of the clock', daysFromNow(30)],
-  ])('serves a non-empty list stored %s without reading database or catalogue', async (_, at) => {
+  ])('serves a non-empty list stored %s without reading the database', async (_, at) => {
     await seedRanking({ KRW: 1 });
     const { usecase, datastore, cache } = build({ entries: freshCache(at, EUR, USD) });
     expect(await usecase.fetchPopularCurrencies()).toEqual([EUR, USD]);
     expect(datastore.rankingReads).toBe(0);
-    expect(datastore.catalogueReads).toBe(0);
+    // Only to cut the list to the catalogue's currencies.
+    expect(datastore.catalogueReads).toBe(1);
     expect(cache().date).toBe(at.toIsoString());
+  });
+
+  it('cuts a cached list to the catalogue: its codes once each, with the catalogue names', async () => {
+    const tampered = [
+      ...Array.from({ length: 5000 }, (_, index) => new Currency(`偽${index}`, `X${index}`)),
+      new Currency('偽のドル', 'USD'),
+      ...Array.from({ length: 5000 }, () => EUR),
+      GBP,
+    ];
+    const { usecase, datastore } = build({ entries: freshCache(daysFromNow(-1), ...tampered) });
+    expect(await usecase.fetchPopularCurrencies()).toEqual([USD, EUR, GBP]);
+    expect(datastore.rankingReads).toBe(0);
+  });
+
+  it("cuts a cached list to a catalogue's size when the catalogue cannot be read", async () => {
+    const many = Array.from(
+      { length: 1000 },
+      (_, index) => new Currency(`通貨${index}`, `C${index}`),
+    );
+    const { usecase } = build({
+      entries: freshCache(daysFromNow(-1), ...many),
+      catalogue: '[{"areaname": ',
+    });
+    const list = await usecase.fetchPopularCurrencies();
+    expect(list).toHaveLength(300);
+    expect(list[0]).toEqual(many[0]);
   });
 
   it.each<[string, LocalDateTime]>([
@@ -304,6 +341,32 @@ describe('CountryAreaUsecase handled failures fall back to the cache', () => {
       expect(backend.entries).toEqual(before);
     },
   );
+
+  it.each(FAILED_ANSWERS)(
+    'fails as unavailable from the server on %s with nothing cached',
+    async (_, answer) => {
+      await withCannedServer(answer, async (port) => {
+        const { usecase } = build({ firestore: project.firestoreAt(port) });
+        const failure = await failureOf(usecase.fetchPopularCurrencies(), PopularUnavailableError);
+        expect(popularFailureKind(failure)).toBe<PopularFailureKind>('server');
+      });
+    },
+  );
+
+  it.each<[string, Record<string, unknown> | undefined, PopularFailureKind]>([
+    ['a missing ranking', undefined, 'data'],
+    ['a count that is a text', { USD: 'many' }, 'data'],
+  ])('names %s as unusable data', async (_, ranking, kind) => {
+    if (ranking) await seedRanking(ranking);
+    const { usecase } = build();
+    expect(popularFailureKind(await failureOf(usecase.fetchPopularCurrencies(), Error))).toBe(kind);
+  });
+
+  it('names an unreachable database as offline', async () => {
+    const { usecase } = build({ firestore: project.firestoreAt(await findFreePort()) });
+    const failure = await failureOf(usecase.fetchPopularCurrencies(), PopularUnavailableError);
+    expect(popularFailureKind(failure)).toBe<PopularFailureKind>('offline');
+  });
 
   it('gives the cached list when the catalogue read for the ranking is not JSON', async () => {
     await seedRanking({ KRW: 1 });

@@ -31,33 +31,78 @@ export interface CountryAreaUsecaseOptions {
   readonly now?: () => LocalDateTime;
 }
 
-/** The ranking cannot be reached and no list is cached to stand in for it. */
+/** The ranking cannot be read and no list is cached to stand in for it. */
 export class PopularUnavailableError extends Error {
   override readonly name = 'PopularUnavailableError';
 }
 
-const CACHE_LIFETIME_SECONDS = 7 * 24 * 60 * 60;
+/**
+ * What kind of failure kept the popular list from the screen: no answer could be had
+ * ('offline'), the service answered with an error ('server'), the ranking is unusable
+ * ('data'), the catalogue cannot be read ('catalogue'), or something else ('other').
+ */
+export type PopularFailureKind = 'offline' | 'server' | 'data' | 'catalogue' | 'other';
+
+export function popularFailureKind(error: unknown): PopularFailureKind {
+  const failure = error instanceof PopularUnavailableError ? error.cause : error;
+  if (!(failure instanceof CountryAreaFetchError)) return 'other';
+  switch (failure.failure) {
+    case 'ranking-read-failed':
+    case 'ranking-timed-out':
+      return 'offline';
+    case 'ranking-server-error':
+      return 'server';
+    case 'ranking-missing':
+    case 'ranking-bad-count':
+      return 'data';
+    case 'catalogue-unavailable':
+    case 'catalogue-not-json':
+    case 'catalogue-bad-shape':
+      return 'catalogue';
+  }
+}
 
 /**
- * Failures of steps that the cache can stand in for: the database could not be asked, the
- * catalogue text is garbled, or the cache could not be written. The others say something is
- * wrong with the data itself, and go to the screen.
+ * The catalogue's currencies for the codes, in their order, each once: a ranking or a cached
+ * list can hold no more than the catalogue has, whatever its size, and names come from the
+ * catalogue.
  */
-function isHandled(error: unknown): boolean {
-  if (error instanceof PopularCacheWriteError) return true;
-  if (!(error instanceof CountryAreaFetchError)) return false;
+function inCatalogue(codes: Iterable<string>, all: readonly Currency[]): Currency[] {
+  const byCode = new Map<string, Currency>();
+  for (const currency of all) if (!byCode.has(currency.code)) byCode.set(currency.code, currency);
+  const popular: Currency[] = [];
+  for (const code of codes) {
+    const currency = byCode.get(code);
+    if (!currency) continue;
+    popular.push(currency);
+    byCode.delete(code);
+  }
+  return popular;
+}
+
+const CACHE_LIFETIME_SECONDS = 7 * 24 * 60 * 60;
+/** More currencies than the catalogue holds, and few enough to draw at once. */
+const MAX_UNCHECKED = 300;
+
+/** The database could not be asked, gave no answer in time, or answered with an error. */
+function isUnanswered(error: unknown): boolean {
   return (
-    error.failure === 'ranking-read-failed' ||
-    error.failure === 'ranking-timed-out' ||
-    error.failure === 'catalogue-not-json'
+    error instanceof CountryAreaFetchError &&
+    (error.failure === 'ranking-read-failed' ||
+      error.failure === 'ranking-timed-out' ||
+      error.failure === 'ranking-server-error')
   );
 }
 
-/** The database could not be asked, or gave no answer in time. */
-function isUnreachable(error: unknown): boolean {
+/**
+ * Failures of steps that the cache can stand in for: the database gave no ranking, or the
+ * catalogue text is garbled. The others say something is wrong with the data itself, and go
+ * to the screen.
+ */
+function isHandled(error: unknown): boolean {
   return (
-    error instanceof CountryAreaFetchError &&
-    (error.failure === 'ranking-read-failed' || error.failure === 'ranking-timed-out')
+    isUnanswered(error) ||
+    (error instanceof CountryAreaFetchError && error.failure === 'catalogue-not-json')
   );
 }
 
@@ -96,16 +141,21 @@ export class CountryAreaUsecase implements CountryAreaUsecaseProtocol {
     }
     try {
       const codes = await this.datastore.fetchPopularCurrencyCodes();
-      const all = this.currencies ?? (await this.loadCurrencies());
-      const popular = codes.flatMap((code) => all.find((currency) => currency.code === code) ?? []);
-      await this.cache.keep(popular, this.now());
+      const popular = inCatalogue(codes, this.currencies ?? (await this.loadCurrencies()));
+      try {
+        await this.cache.keep(popular, this.now());
+      } catch (error) {
+        if (!(error instanceof PopularCacheWriteError)) throw error;
+        // The list read is good all the same; only the next opening reads the ranking again.
+        debugLog(`CountryAreaUsecase: ${errorLine(error)}`);
+      }
       return popular;
     } catch (error) {
       if (!isHandled(error)) throw error;
       const cached = await this.fetchCachedPopularCurrencies();
       if (cached) return cached;
       // An empty list would look like a ranking with nothing in it; the screen says why.
-      if (isUnreachable(error)) {
+      if (isUnanswered(error)) {
         throw new PopularUnavailableError(`no cached list, and ${errorLine(error)}`, {
           cause: error,
         });
@@ -115,8 +165,8 @@ export class CountryAreaUsecase implements CountryAreaUsecaseProtocol {
   }
 
   /**
-   * The cached list when it holds at least one currency. A list that cannot be read back
-   * counts as none, so that the ranking is read again and replaces it.
+   * The cached list, cut to the catalogue, when it holds at least one currency. A list that
+   * cannot be read back counts as none, so that the ranking is read again and replaces it.
    */
   private async fetchCachedPopularCurrencies(): Promise<Currency[] | undefined> {
     let list: Currency[] | undefined;
@@ -128,7 +178,21 @@ export class CountryAreaUsecase implements CountryAreaUsecaseProtocol {
       debugLog(`CountryAreaUsecase: cached popular currencies unreadable (${reason}); none used`);
       return undefined;
     }
-    return list && list.length > 0 ? list : undefined;
+    if (!list || list.length === 0) return undefined;
+    let all: readonly Currency[];
+    try {
+      all = this.currencies ?? (await this.loadCurrencies());
+    } catch (error) {
+      if (!(error instanceof CountryAreaFetchError)) throw error;
+      // Without a catalogue to cut it to, the list is cut to a catalogue's size.
+      all = list;
+      list.splice(MAX_UNCHECKED);
+    }
+    const popular = inCatalogue(
+      list.map((currency) => currency.code),
+      all,
+    );
+    return popular.length > 0 ? popular : undefined;
   }
 
   async search(query: string): Promise<Currency[]> {

@@ -7,7 +7,8 @@ import { LocalDateTime } from '../model/entity/local-date-time';
 import { FakeConnectivity } from '../testing/fake-connectivity';
 import { FakeKawase, FakeKept } from '../testing/fake-kawase';
 import { held } from '../testing/held';
-import { ExchangerUsecase } from './exchanger-usecase';
+import { ExchangerUsecase, type RatesStatus } from './exchanger-usecase';
+import { NoAnswerError } from './rates-reader';
 import { recordDebugLines } from '../testing/debug-lines';
 
 const debugLines = recordDebugLines();
@@ -157,25 +158,94 @@ describe('ExchangerUsecase reading until one read succeeds', () => {
     expect(pauses).toEqual([2, 4, 8, 16, 32, 60, 60]);
   });
 
-  it('waits for a slow answer, gives a read up unanswered after 20 s, and gives the next one twice as long', async () => {
+  it('starts a read beside one unanswered after 20 s, without giving that one up', async () => {
     const { usecase, kawase, changes } = buildUsecase();
     usecase.fetchLatestData();
     await vi.advanceTimersByTimeAsync(19_999);
-    const first = kawase.reads[0];
-    expect(first?.signal?.aborted).toBe(false);
+    expect(kawase.reads).toHaveLength(1);
     await vi.advanceTimersByTimeAsync(1);
-    expect(first?.signal?.aborted).toBe(true);
+    expect(kawase.reads).toHaveLength(2);
+    expect(kawase.reads[0]?.signal?.aborted).toBe(false);
     expect(changes).toEqual(['none offline']);
     expect(debugLines).toEqual([
       'ExchangerUsecase: reading the rates failed: NoAnswerError: no answer within 20 s',
     ]);
-    await vi.advanceTimersByTimeAsync(2000);
-    const second = kawase.reads[1];
-    await vi.advanceTimersByTimeAsync(39_999);
-    expect(second?.signal?.aborted).toBe(false);
+    // The first read answers after all, and the one beside it is given up.
     kawase.answer(fresh);
     await settle();
     expect(usecase.status).toBe('fresh');
+    expect(kawase.reads[1]?.signal?.aborted).toBe(true);
+  });
+
+  it('ends fresh at the first answer when every read takes 60 s', async () => {
+    const { usecase, kawase } = buildUsecase();
+    const started: number[] = [];
+    const answerAt = new Map<number, number>();
+    const start = Date.now();
+    usecase.fetchLatestData();
+    for (let now = 0; now <= 126_000 && usecase.status !== 'fresh'; now += 1000) {
+      for (const [index, read] of kawase.reads.entries()) {
+        if (!answerAt.has(index)) {
+          answerAt.set(index, now + 60_000);
+          started.push(now);
+        }
+        if (answerAt.get(index) === now && !read.signal?.aborted) {
+          kawase.pending.splice(kawase.pending.indexOf(read), 1);
+          read.resolve(fresh);
+        }
+      }
+      await vi.advanceTimersByTimeAsync(1000);
+    }
+    expect(usecase.status).toBe('fresh');
+    expect(started).toEqual([0, 20_000, 60_000]);
+    expect(Date.now() - start).toBeLessThanOrEqual(61_000);
+  });
+
+  it('holds at most three unanswered reads, giving the oldest up for a fourth', async () => {
+    const { usecase, kawase } = buildUsecase();
+    usecase.fetchLatestData();
+    await vi.advanceTimersByTimeAsync(20_000 + 40_000);
+    expect(kawase.pending).toHaveLength(3);
+    await vi.advanceTimersByTimeAsync(80_000);
+    expect(kawase.reads).toHaveLength(4);
+    expect(kawase.reads[0]?.signal?.aborted).toBe(true);
+    expect(kawase.pending).toHaveLength(3);
+  });
+
+  it('waits half an hour after a refusal, and at once on a tap', async () => {
+    const { usecase, kawase } = buildUsecase();
+    usecase.fetchLatestData();
+    kawase.answer(new KawaseFetchError('refused', 'cannot read union/kawase: HTTP 403'));
+    await settle();
+    expect(usecase.status).toBe('unusable');
+    await vi.advanceTimersByTimeAsync(30 * 60_000 - 1);
+    expect(kawase.reads).toHaveLength(1);
+    await vi.advanceTimersByTimeAsync(1);
+    expect(kawase.reads).toHaveLength(2);
+    kawase.answer(new KawaseFetchError('refused', 'cannot read union/kawase: HTTP 403'));
+    await settle();
+    usecase.retry();
+    expect(kawase.reads).toHaveLength(3);
+  });
+
+  it.each<[string, Error, RatesStatus]>([
+    ['an HTTP error', new KawaseFetchError('server-error', 'HTTP 500'), 'unusable'],
+    [
+      'an answer that is not a document',
+      new KawaseFetchError('server-error', 'no document'),
+      'unusable',
+    ],
+    ['a document marked bad', new KawaseFetchError('marked-bad', 'snapshot has error'), 'unusable'],
+    ['no network', offline(), 'offline'],
+    ['no answer in time', new NoAnswerError('no answer within 20 s'), 'offline'],
+  ])('says %s as it is, and reads again after the ordinary pause', async (_, error, status) => {
+    const { usecase, kawase } = buildUsecase();
+    usecase.fetchLatestData();
+    kawase.answer(error);
+    await settle();
+    expect(usecase.status).toBe(status);
+    await vi.advanceTimersByTimeAsync(2000);
+    expect(kawase.reads).toHaveLength(2);
   });
 
   it('reads at once when the device may have a network again, giving up the read that runs', async () => {
@@ -205,6 +275,69 @@ describe('ExchangerUsecase reading until one read succeeds', () => {
     expect(kawase.reads).toHaveLength(2);
     expect(kawase.reads[1]?.signal?.aborted).toBe(false);
   });
+
+  /** Seconds until the next read starts. */
+  async function nextRead(kawase: FakeKawase): Promise<number> {
+    const before = kawase.reads.length;
+    let waited = 0;
+    while (kawase.reads.length === before) {
+      await vi.advanceTimersByTimeAsync(1000);
+      waited += 1000;
+    }
+    return waited / 1000;
+  }
+
+  /** Seconds until the next read, which then fails. */
+  async function nextPause(kawase: FakeKawase): Promise<number> {
+    const waited = await nextRead(kawase);
+    kawase.answer(offline());
+    await settle();
+    return waited;
+  }
+
+  /** Three reads failed: the next waits 8 s, and is given 160 s before another joins it. */
+  async function failedThrice() {
+    const built = await failedOnce();
+    expect([await nextPause(built.kawase), await nextPause(built.kawase)]).toEqual([2, 4]);
+    return built;
+  }
+
+  /** The ways to read again, each leaving one read running. */
+  const READING_AGAIN: [string, (built: Awaited<ReturnType<typeof failedOnce>>) => unknown][] = [
+    ['a retry asked for', ({ usecase }) => usecase.retry()],
+    ['the network coming back', ({ connectivity }) => connectivity.reconnect()],
+    [
+      'a read that lacked the chosen rate',
+      async ({ usecase, kawase }) => {
+        usecase.need(usd);
+        await nextRead(kawase);
+        kawase.answer(snapshotOf({ USD: 0, EUR: 0.006 }));
+        await settle();
+        // The slow pace's next read.
+        await nextRead(kawase);
+      },
+    ],
+  ];
+
+  it.each(READING_AGAIN)(
+    'after %s, the pauses start again from their first step',
+    async (_, again) => {
+      const built = await failedThrice();
+      await again(built);
+      built.kawase.answer(offline());
+      await settle();
+      expect([await nextPause(built.kawase), await nextPause(built.kawase)]).toEqual([2, 4]);
+    },
+  );
+
+  it.each(READING_AGAIN)(
+    'after %s, a read gets another beside it after 20 s again',
+    async (_, again) => {
+      const built = await failedThrice();
+      await again(built);
+      expect(await nextRead(built.kawase)).toBe(20);
+    },
+  );
 
   it('waits with its pauses while the page is hidden, and reads when it is shown', async () => {
     const { kawase, connectivity } = await failedOnce();
@@ -297,5 +430,169 @@ describe('ExchangerUsecase conversions', () => {
     const usecase = await usecaseWith({ USD: 0.0067 });
     expect(usecase.convertToJPY(usd, amount)).toBe(toYen);
     expect(usecase.convertFromJPY(usd, amount)).toBe(fromYen);
+  });
+});
+
+describe('ExchangerUsecase plausible ratios', () => {
+  it.each<[string, number, boolean]>([
+    // [case, ratio of USD, converts]
+    ['the lower end of the band', 1e-5, true],
+    ['just below it', 0.99999e-5, false],
+    ['the Kuwaiti dinar', 0.0021, true],
+    ['the Iranian rial at market rates', 6000, true],
+    ['the upper end of the band', 1e6, true],
+    ['just above it', 1.00001e6, false],
+    ['1e308', 1e308, false],
+    ['1e-308', 1e-308, false],
+    ['the smallest double', 5e-324, false],
+    ['2^63 - 1', 2 ** 63 - 1, false],
+    ['1e-300', 1e-300, false],
+  ])('converts with %s only if within the band', async (_, ratio, converts) => {
+    const { usecase, kawase } = buildUsecase();
+    usecase.fetchLatestData();
+    kawase.answer(snapshotOf({ USD: ratio }));
+    await settle();
+    if (converts) {
+      expect(usecase.convertFromJPY(usd, 1000)).toBeCloseTo(1000 * ratio, 8);
+      expect(usecase.convertToJPY(usd, 1)).toBeCloseTo(1 / ratio, 8);
+    } else {
+      expect(usecase.convertFromJPY(usd, 1000)).toBeNull();
+      expect(usecase.convertToJPY(usd, 1)).toBeNull();
+    }
+  });
+
+  it('converts with no kept ratio outside the band either', async () => {
+    const absurd = new KawaseSnapshot(time, [
+      ['USD', 1e308],
+      ['EUR', 0.0062],
+    ]);
+    const { usecase } = buildUsecase(Promise.resolve(absurd));
+    usecase.fetchLatestData();
+    await settle();
+    expect(usecase.convertFromJPY(usd, 1000)).toBeNull();
+    expect(usecase.convertFromJPY(new Currency('ユーロ', 'EUR'), 1000)).toBeCloseTo(6.2, 10);
+  });
+});
+
+describe('ExchangerUsecase keeping rates currency by currency', () => {
+  const before = new KawaseSnapshot(time.plusSeconds(-86_400), [
+    ['USD', 0.007],
+    ['EUR', 0.0062],
+  ]);
+
+  it.each<[string, number | undefined]>([
+    ['missing', undefined],
+    ['0', 0],
+    ['-0', -0],
+    ['negative', -0.0067],
+    ['NaN', Number.NaN],
+    ['infinite', Infinity],
+    ['-infinite', -Infinity],
+    ['1e308', 1e308],
+    ['5e-324', 5e-324],
+    ['just below the band', 0.99999e-5],
+  ])(
+    'keeps the good kept ratio of a currency whose fresh ratio is %s, with its own time',
+    async (_, ratio) => {
+      const { usecase, kawase, keptStore } = buildUsecase(Promise.resolve(before));
+      usecase.fetchLatestData();
+      await settle();
+      kawase.answer(snapshotOf(ratio === undefined ? { EUR: 0.006 } : { USD: ratio, EUR: 0.006 }));
+      await settle();
+      // This run converts with what it read: the currency has no rate now.
+      expect(usecase.convertFromJPY(usd, 1000)).toBeNull();
+      const kept = keptStore.kept.at(-1);
+      expect([...(kept?.ratios ?? [])]).toEqual([
+        ['EUR', 0.006],
+        ['USD', 0.007],
+      ]);
+      expect(kept?.update.equals(time)).toBe(true);
+      expect(kept?.updateOf('USD').equals(before.update)).toBe(true);
+      expect(kept?.updateOf('EUR').equals(time)).toBe(true);
+    },
+  );
+
+  it('replaces a kept ratio by a good fresh one, and drops a kept one outside the band', async () => {
+    const odd = new KawaseSnapshot(time.plusSeconds(-86_400), [
+      ['USD', 0.007],
+      ['GBP', 1e308],
+    ]);
+    const { usecase, kawase, keptStore } = buildUsecase(Promise.resolve(odd));
+    usecase.fetchLatestData();
+    kawase.answer(snapshotOf({ USD: 0.0067 }));
+    await settle();
+    expect([...(keptStore.kept.at(-1)?.ratios ?? [])]).toEqual([['USD', 0.0067]]);
+    expect(keptStore.kept.at(-1)?.older.size).toBe(0);
+  });
+
+  it('keeps the rates kept before when device storage refuses the new ones, with one log line', async () => {
+    const { usecase, kawase, keptStore } = buildUsecase(Promise.resolve(before));
+    keptStore.refuse = true;
+    usecase.fetchLatestData();
+    kawase.answer(snapshotOf({ USD: 0.0067 }));
+    await settle();
+    expect(usecase.status).toBe('fresh');
+    expect(keptStore.kept).toEqual([]);
+    expect(debugLines).toEqual([
+      'ExchangerUsecase: keeping the rates failed: Error: QuotaExceededError',
+    ]);
+  });
+});
+
+describe('ExchangerUsecase while the chosen currency has no rate', () => {
+  /** A use case whose fresh read lacks a usable USD ratio. */
+  async function lackingUsd() {
+    const built = buildUsecase();
+    built.usecase.need(usd);
+    built.usecase.fetchLatestData();
+    built.kawase.answer(snapshotOf({ USD: 0, EUR: 0.006 }));
+    await settle();
+    return built;
+  }
+
+  it('reads again every ten minutes while shown, until the document has it', async () => {
+    const { usecase, kawase, connectivity } = await lackingUsd();
+    expect(usecase.status).toBe('fresh');
+    await vi.advanceTimersByTimeAsync(10 * 60_000 - 1);
+    expect(kawase.reads).toHaveLength(1);
+    await vi.advanceTimersByTimeAsync(1);
+    expect(kawase.reads).toHaveLength(2);
+    kawase.answer(snapshotOf({ USD: 0, EUR: 0.006 }));
+    await settle();
+    connectivity.hide();
+    await vi.advanceTimersByTimeAsync(20 * 60_000);
+    expect(kawase.reads).toHaveLength(2);
+    connectivity.show();
+    expect(kawase.reads).toHaveLength(3);
+    kawase.answer(fresh);
+    await settle();
+    expect(usecase.convertFromJPY(usd, 1000)).toBeCloseTo(6.7, 10);
+    expect(connectivity.listeners).toBe(0);
+    await vi.advanceTimersByTimeAsync(60 * 60_000);
+    expect(kawase.reads).toHaveLength(3);
+  });
+
+  it.each<[string, (built: Awaited<ReturnType<typeof lackingUsd>>) => void]>([
+    ['on a tap', ({ usecase }) => usecase.retry()],
+    [
+      'when the device goes online or the app resumes',
+      ({ connectivity }) => connectivity.reconnect(),
+    ],
+    ['when the page is shown again', ({ connectivity }) => connectivity.show()],
+  ])('reads again at once %s', async (_, occasion) => {
+    const built = await lackingUsd();
+    occasion(built);
+    expect(built.kawase.reads).toHaveLength(2);
+  });
+
+  it('stops reading when the user picks a currency it has, and starts again for one it lacks', async () => {
+    const { usecase, kawase, connectivity } = await lackingUsd();
+    usecase.need(new Currency('ユーロ', 'EUR'));
+    expect(connectivity.listeners).toBe(0);
+    await vi.advanceTimersByTimeAsync(60 * 60_000);
+    expect(kawase.reads).toHaveLength(1);
+    usecase.need(usd);
+    usecase.retry();
+    expect(kawase.reads).toHaveLength(2);
   });
 });

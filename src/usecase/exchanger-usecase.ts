@@ -16,10 +16,12 @@ import { RatesReader } from './rates-reader';
 /**
  * How the snapshot in use stands:
  * - 'reading': a read runs that the user waits for (the first one, or one asked for);
- * - 'fresh': the snapshot was read in this run, and nothing is read any more;
+ * - 'fresh': the snapshot was read in this run;
  * - 'offline': the last read could not reach the service, or got no answer in time;
- * - 'unusable': the last read found a document that must not be used.
- * After 'offline' and 'unusable' reads go on by themselves until one succeeds.
+ * - 'unusable': the service answered the last read with an error, a refusal or something
+ *   that is not a document, or with a document that must not be used.
+ * After 'offline' and 'unusable' reads go on by themselves until one succeeds; after 'fresh'
+ * they go on at a slow pace while the needed currency has no rate in it.
  */
 export type RatesStatus = 'reading' | 'fresh' | 'offline' | 'unusable';
 
@@ -36,7 +38,12 @@ export interface ExchangerUsecaseProtocol {
    * until one succeeds; the fresh one replaces the kept one there and on the device.
    */
   fetchLatestData(): void;
-  /** Reads at once if the last read failed and none runs. */
+  /**
+   * The currency the screen converts: while a fresh snapshot has no rate for it, reads go on
+   * at a slow pace, in case the document is mended.
+   */
+  need(currency: Currency): void;
+  /** Reads at once if the last read failed, or the needed currency has no rate, and none runs. */
   retry(): void;
   /** Calls back after each change of `snapshot` or `status`; gives a function that stops it. */
   subscribe(listener: () => void): () => void;
@@ -55,11 +62,11 @@ export interface ExchangerUsecaseOptions {
   readonly connectivity?: ConnectivityProtocol;
 }
 
-/** Failures that come from the document itself rather than from the way to it. */
-const DOCUMENT_FAILURES = new Set(['missing-document', 'marked-bad', 'bad-update', 'bad-ratios']);
+/** Failures where the service did not answer; in the others it answered, unusably. */
+const NO_ANSWER = new Set(['read-failed', 'cancelled']);
 
 function statusAfter(error: unknown): RatesStatus {
-  return error instanceof KawaseFetchError && DOCUMENT_FAILURES.has(error.failure)
+  return error instanceof KawaseFetchError && !NO_ANSWER.has(error.failure)
     ? 'unusable'
     : 'offline';
 }
@@ -72,6 +79,9 @@ export class ExchangerUsecase implements ExchangerUsecaseProtocol {
   private readonly listeners = new Set<() => void>();
   private started = false;
   private disposed = false;
+  private needed: string | undefined;
+  /** What the device keeps, once read; each fresh snapshot is kept over it. */
+  private keptNow: Promise<KawaseSnapshot | undefined> = Promise.resolve(undefined);
 
   constructor(
     private readonly datastore: KawaseDatastoreProtocol,
@@ -86,11 +96,11 @@ export class ExchangerUsecase implements ExchangerUsecaseProtocol {
         debugLog(`ExchangerUsecase: reading the rates failed: ${errorLine(error)}`);
         this.change(this.latest, statusAfter(error));
       },
+      isRefusal: (error) => error instanceof KawaseFetchError && error.failure === 'refused',
       onSuccess: (snapshot) => {
-        this.kept.keep(snapshot).catch((error: unknown) => {
-          debugLog(`ExchangerUsecase: keeping the rates failed: ${errorLine(error)}`);
-        });
+        this.keepOver(snapshot);
         this.change(snapshot, 'fresh');
+        return this.lacksNeeded() ? 'more' : 'enough';
       },
     });
   }
@@ -106,17 +116,27 @@ export class ExchangerUsecase implements ExchangerUsecaseProtocol {
   fetchLatestData(): void {
     if (this.started || this.disposed) return;
     this.started = true;
-    this.kept.fetchKept().then(
+    this.keptNow = this.kept.fetchKept().then(
       (kept) => {
         // A fresh snapshot that came first wins.
         if (kept && !this.latest) this.change(kept, this.currentStatus);
+        return kept;
       },
       (error: unknown) => {
         // Never in the way: the next good read replaces it.
         debugLog(`ExchangerUsecase: the kept rates are ignored: ${errorLine(error)}`);
+        return undefined;
       },
     );
     this.reader.start();
+  }
+
+  need(currency: Currency): void {
+    if (this.disposed) return;
+    this.needed = currency.code;
+    if (this.currentStatus !== 'fresh') return;
+    if (this.lacksNeeded()) this.reader.resume();
+    else this.reader.settle();
   }
 
   retry(): void {
@@ -147,13 +167,32 @@ export class ExchangerUsecase implements ExchangerUsecaseProtocol {
 
   /**
    * Units of the currency per yen; null when there is no snapshot, no entry for the code, or
-   * an entry that is not a positive finite number, since converting with it would show a
-   * wrong amount. A yen is one yen whatever the document says.
+   * an entry outside the plausible band, since converting with it would show a wrong amount.
+   * A yen is one yen whatever the document says.
    */
   private ratio(code: string): number | null {
     if (code === Currency.yen.code) return 1;
-    const ratio = this.latest?.ratios.get(code);
-    return ratio !== undefined && Number.isFinite(ratio) && ratio > 0 ? ratio : null;
+    return this.latest?.ratioOf(code) ?? null;
+  }
+
+  private lacksNeeded(): boolean {
+    return this.needed !== undefined && this.ratio(this.needed) === null;
+  }
+
+  /**
+   * Keeps the snapshot over what the device keeps, so that a rate it lacks stays as it was.
+   * Device storage may refuse it; the rates kept before then stay.
+   */
+  private keepOver(snapshot: KawaseSnapshot): void {
+    const keeping = this.keptNow.then(async (before) => {
+      const kept = snapshot.keptOver(before);
+      await this.kept.keep(kept).catch((error: unknown) => {
+        debugLog(`ExchangerUsecase: keeping the rates failed: ${errorLine(error)}`);
+      });
+      // What this run has seen, also when the device did not take it.
+      return kept;
+    });
+    this.keptNow = keeping;
   }
 
   private change(snapshot: KawaseSnapshot | undefined, status: RatesStatus): void {

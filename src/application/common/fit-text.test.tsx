@@ -96,26 +96,27 @@ describe('FitText on one line', () => {
     expect(told.at(-1)).toBeLessThan(24);
   });
 
-  it('a long text shrinks to the largest whole size at which it fits', async () => {
-    // A box that the text fits at 18 and no larger, whatever the font.
-    const width = Math.ceil(naturalWidth(LONG, 18));
-    const expected = expectedOneLineSize(LONG, width, 24);
-    expect(expected).toBeGreaterThan(12);
-    expect(expected).toBeLessThan(24);
-    const { outer } = await renderFit(
-      <FitText fontSize={24} data-testid="fit" style={{ flex: 1 }}>
-        {LONG}
-      </FitText>,
-      width,
-    );
-    const size = drawnSize(outer);
-    expect(Number.isInteger(size)).toBe(true);
-    // Measuring rounds to whole pixels, so allow the oracle one size of disagreement only at
-    // the boundary: the size drawn fits, the next one up does not.
-    expect(naturalWidth(LONG, size)).toBeLessThanOrEqual(width + 1);
-    expect(naturalWidth(LONG, size + 1)).toBeGreaterThan(width - 1);
-    expect(Math.abs(size - expected)).toBeLessThanOrEqual(1);
-  });
+  // Each box is midway between the text's widths at the size and one above, so the answer
+  // is that size however the glyphs round, in this font or another.
+  it.each([
+    { text: LONG, size: 23 },
+    { text: LONG, size: 18 },
+    { text: LONG, size: 13 },
+    { text: '$ 123,456,789,012.00', size: 20 },
+  ])(
+    'a long text shrinks to the largest whole size at which it fits: $size',
+    async ({ text, size }) => {
+      const width = Math.round((naturalWidth(text, size) + naturalWidth(text, size + 1)) / 2);
+      expect(naturalWidth(text, size + 1) - naturalWidth(text, size)).toBeGreaterThan(4);
+      const { outer } = await renderFit(
+        <FitText fontSize={24} data-testid="fit" style={{ flex: 1 }}>
+          {text}
+        </FitText>,
+        width,
+      );
+      expect(drawnSize(outer)).toBe(size);
+    },
+  );
 
   it('a text that does not fit even at 12 is drawn at 12 and cut off', async () => {
     const { outer } = await renderFit(

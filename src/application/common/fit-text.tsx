@@ -33,9 +33,8 @@ const rootSizeListeners = new Set<() => void>();
 let watchingRootSize = false;
 
 /**
- * Calls back when the root font size changes, as when the text-size setting is changed while
- * the app is open. Nothing else tells of it where a text's box has a fixed size, as a panel's
- * has; a box 1rem wide resizes with it.
+ * Calls back when the root font size (the text-size setting) changes: nothing else tells a box
+ * of a fixed size, as a panel's, but a hidden box 1rem wide resizes with it.
  */
 function onRootFontSize(listener: () => void): () => void {
   if (!watchingRootSize) {
@@ -145,9 +144,8 @@ let flushQueued = false;
 let flushFrame = 0;
 
 /**
- * Fits every text that waits together, still before the browser paints: all are set to their
- * style's size first and measured after, so the texts that fit at it (most of them, on each
- * key press) cost one layout between them rather than one each.
+ * Fits the waiting texts before the browser paints, all set first and measured after: those
+ * that fit at their style's size (most, on a key press) share one layout.
  */
 function flush(): void {
   flushQueued = false;
@@ -168,11 +166,9 @@ function flush(): void {
 }
 
 /**
- * When a text is fitted: a changed text at the end of its commit; a new one just before the
- * frame that first draws it, or with the next changed text if that comes first. Measuring
- * lays the page out, and a new text comes with new boxes around it, so the layout is dear
- * (at start-up, the whole home screen); the commits of one task (the screen, then its first
- * values) then share one.
+ * A changed text is fitted at the end of its commit; a new one just before its first frame (or
+ * with the next changed text), so that the commits of one task, as the home screen and then
+ * its first values, share one layout.
  */
 type FitTime = 'commit' | 'frame';
 
@@ -242,8 +238,7 @@ export function FitText({
     let frame = 0;
     const schedule = () => {
       cancelAnimationFrame(frame);
-      // Refitting inside the observer's callback could resize the box again within the same
-      // delivery; the next frame is soon enough and keeps the observer out of a loop.
+      // Not within the callback: a refit there could resize the box again, in a loop.
       frame = requestAnimationFrame(() => refitRef.current());
     };
     const observer = new ResizeObserver(() => {

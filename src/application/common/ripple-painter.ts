@@ -1,7 +1,5 @@
-// The page's side of the worker that draws the touch waves. Drawn there, a wave costs the
-// page's main thread nothing while it spreads and fades: the page's own animations would be
-// restyled in each of its frames, and each one's start and end makes it draw a few more,
-// which hold back the frame that shows what a tap did.
+// The page's side of the worker that draws the touch waves: drawn there, a wave costs the
+// main thread no frames while it spreads and fades.
 import { whenIdle } from '../../platform/idle';
 import type { RippleMessage } from './ripple-wave';
 
@@ -38,11 +36,7 @@ function startPainter(): void {
   }
 }
 
-/**
- * Hands the waiting canvases over once the page is idle: each becomes a layer of its own, and
- * making those in the frame that first shows a screen, or starting the worker then, would
- * delay that frame.
- */
+/** Hands the canvases over once idle: each becomes a layer, which would delay a first frame. */
 function handOverWhenIdle(): void {
   handingOver ??= whenIdle().then(() => {
     handingOver = undefined;
@@ -61,9 +55,8 @@ function handOverWhenIdle(): void {
 }
 
 /**
- * Has a worker draw the waves, on the canvas of every wave layer on the page and of each one
- * mounted later, from the next time the page is idle. Until then, and where the browser
- * cannot, the page draws them in its own animations.
+ * From the next idle time on, the worker draws every control's waves; until then, and where
+ * the browser cannot, the page's own animations do.
  */
 export function paintRipplesOffThread(): void {
   if (wanted || !supported) return;
@@ -71,10 +64,7 @@ export function paintRipplesOffThread(): void {
   handOverWhenIdle();
 }
 
-/**
- * The ref of a wave layer's canvas. It is handed over once (a canvas can be handed over only
- * once, and React may detach and attach the same element again, as StrictMode does).
- */
+/** A wave layer's canvas ref. A canvas is handed over once; React may attach it again. */
 export function attachRippleCanvas(canvas: HTMLCanvasElement | null): (() => void) | undefined {
   if (!canvas || !supported) return undefined;
   if (!ids.has(canvas)) {

@@ -4,6 +4,7 @@ import { cdp, page } from 'vitest/browser';
 import { render } from 'vitest-browser-react';
 import { Ripple, rippleHandlers } from './ripple';
 import { paintedLayer, paintRipplesOffThread } from './ripple-painter';
+import type { RippleMessage } from './ripple-wave';
 
 const WIDTH = 120;
 const HEIGHT = 60;
@@ -36,7 +37,7 @@ async function renderControl() {
     button.dispatchEvent(
       new PointerEvent(type, { bubbles: true, clientX: left + 20, clientY: top + 20 }),
     );
-  return { button, handedOver, pointer };
+  return { screen, button, handedOver, pointer };
 }
 
 /**
@@ -117,6 +118,27 @@ describe('a wave drawn off the main thread', () => {
     } finally {
       told.mockRestore();
       await reduceMotion('');
+    }
+  });
+
+  it('tells the worker when a control leaves the page, and only then', async () => {
+    paintRipplesOffThread();
+    const told = vi.spyOn(Worker.prototype, 'postMessage');
+    try {
+      const control = await renderControl();
+      await control.handedOver();
+      const { id } = paintedLayer(control.button)!;
+      const detached = () =>
+        told.mock.calls.some(([message]) => {
+          const { kind, id: of } = message as RippleMessage;
+          return kind === 'detach' && of === id;
+        });
+      // StrictMode has detached and attached the canvas again on mounting; it stayed.
+      expect(detached()).toBe(false);
+      await control.screen.unmount();
+      await expect.poll(detached).toBe(true);
+    } finally {
+      told.mockRestore();
     }
   });
 });

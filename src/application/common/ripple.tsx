@@ -72,13 +72,9 @@ function start(event: PointerEvent<HTMLElement>): void {
 }
 
 /**
- * Starts a wave in the page's own animations, its spreading and its fading at once: both run
- * on the compositor, and a tap's lift starts nothing. Every animation that starts or ends
- * makes the browser draw a few frames on the main thread, each also restyling every wave
- * under way; a lift that started the fade would put those frames right after the one that
- * shows what the lift did, and hold it back. Nothing is drawn again by React, and the wave's
- * size comes from its stylesheet (a circle around the control's diagonal), so a touch writes
- * no style.
+ * Starts a wave in the page's own animations, its spreading and its fading at once, so that a
+ * lift starts none: each start or end costs main-thread frames, and would hold back the one
+ * that shows what the lift did. Its size comes from the stylesheet; a touch writes no style.
  */
 function animate(control: HTMLElement, event: PointerEvent<HTMLElement>): void {
   const wave = waveOf(control);
@@ -115,10 +111,7 @@ function animate(control: HTMLElement, event: PointerEvent<HTMLElement>): void {
   fades.set(wave, { fade, hold });
 }
 
-/**
- * A lift (or the pointer's leaving) after the hold lets the wave fade from where it is. A wave
- * the page drew fades too when the worker has taken the control over since its touch.
- */
+/** A lift lets the wave fade; also one the page drew before the worker took the control. */
 function end(event: PointerEvent<HTMLElement>): void {
   const painted = paintedLayer(event.currentTarget);
   if (painted) tellPainter({ kind: 'lift', id: painted.id, at: absolute(event.timeStamp) });

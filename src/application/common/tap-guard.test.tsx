@@ -114,6 +114,21 @@ describe('TapGuard', () => {
     expect(reached).toEqual([...EVENTS]);
   });
 
+  it.each(['open', 'close'] as const)(
+    'after a tap that asked to %s a page, a second tap held as it lands is held to its lift, however late',
+    (change) => {
+      tap(100, 300);
+      guard.asked(change);
+      guard.changed();
+      reached = [];
+      clock += 100;
+      down(100, 300);
+      clock += 2 * DOUBLE_TAP_TIMEOUT_MS;
+      up(100, 300);
+      expect(reached).toEqual([]);
+    },
+  );
+
   it('holds nothing after a page change that the keys asked for', () => {
     tap(100, 100);
     clock += 50;

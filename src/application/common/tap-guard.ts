@@ -45,13 +45,12 @@ interface Down {
 }
 
 /**
- * Keeps the second tap of a double tap away from a page that the first tap opened or closed, as
- * the platforms tell a double tap: a finger landing near the first one soon after it lifted.
- * Every other tap acts, at once. A tap that began on one page and ends on another (the page
- * changed under the finger) acts on neither, and nothing acts on a page that is closing.
- * Clicks with no finger behind them (keys, a screen reader, a script) keep two rules: the
- * repeats of a key held down do not act across a page change, and a second click in the task
- * that asked for a page does nothing.
+ * Keeps the second tap of a double tap (a finger landing near the first soon after it lifted)
+ * away from the page that the first tap opened or closed. Every other tap acts at once, but:
+ * - a tap that began on one page and ends on another acts on neither;
+ * - nothing acts on a page that is closing;
+ * - with no finger behind it (keys, a screen reader), a held key's repeats do not cross a page
+ *   change, and a second click in the task that asked for a page does nothing.
  */
 export class TapGuard {
   private readonly downs = new Map<number, Down>();
@@ -88,10 +87,7 @@ export class TapGuard {
       : undefined;
   }
 
-  /**
-   * The user's last doing asks for a page to open or the top page to close: a second tap of it
-   * is held, and so is anything on a page that is closing until it has gone.
-   */
+  /** The user's last doing opens a page or closes the top one: hold its second tap. */
   asked(change: 'open' | 'close'): void {
     this.askedThisTask = true;
     setTimeout(() => (this.askedThisTask = false), 0);
@@ -189,10 +185,7 @@ export class TapGuard {
     };
   }
 
-  /**
-   * Covers where a second tap of `tap` may land, while it may: what lies there shows no press
-   * and takes no focus, and a test can see that taps there are held.
-   */
+  /** Covers where a second tap may land, while it may: nothing there shows a press or focus. */
   private raiseShield(tap: Tap): void {
     if (!this.shield) {
       const shield = document.createElement('div');

@@ -19,6 +19,7 @@ export function themeRoleProperties(theme: AppTheme): Record<string, string> {
     ...(role.fontSize === undefined ? {} : { [`--app-${name}-size`]: rem(role.fontSize) }),
   });
   const roles = theme.textTheme;
+  const calculator = theme.calculator;
   return {
     ...colour('scaffold-background', theme.scaffoldBackgroundColor),
     ...colour('active', theme.activeColor),
@@ -35,6 +36,12 @@ export function themeRoleProperties(theme: AppTheme): Record<string, string> {
     ...text('body-small', roles.bodySmall),
     // The panels' decimal point, drawn toward grey from the amount's colour.
     ...colour('headline-medium-point', pointColor(roles.headlineMedium.color)),
+    '--app-calc-canvas': calculator.canvas,
+    '--app-calc-text': calculator.text,
+    '--app-calc-divider': calculator.divider,
+    '--app-calc-clear-key': calculator.clearKey,
+    '--app-calc-operator-key': calculator.operatorKey,
+    '--app-calc-delete-key': calculator.deleteKey,
   };
 }
 

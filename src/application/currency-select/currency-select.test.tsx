@@ -96,7 +96,7 @@ describe('CurrencySelect rows', () => {
     await expect.poll(rowKinds).toEqual(['その他']);
   });
 
-  it('shows the failure as the error row, centred on two lines, above "その他"', async () => {
+  it('shows what the failure means as the error row, centred on whole lines, above "その他"', async () => {
     const { usecase } = await openScreen();
     usecase.popular.reject(new Error('bigquery/select_code_weekly does not exist'));
     const errorRow = page.getByTestId('error-row');
@@ -106,13 +106,17 @@ describe('CurrencySelect rows', () => {
     // A row skips its rendering until a frame has found it on screen, and innerText follows.
     await expect
       .poll(() => text.innerText)
-      .toBe('読み込みに失敗しました。\nbigquery/select_code_weekly does not exist');
+      .toBe(
+        '読み込みに失敗しました。\n人気の通貨を表示できません。「その他」からすべての通貨を選べます。',
+      );
     const style = getComputedStyle(text);
     expect(style.textAlign).toBe('center');
     expect(style.paddingTop).toBe('14px');
     expect(style.paddingBottom).toBe('14px');
     const lineHeight = parseFloat(style.lineHeight);
-    expect(text.getBoundingClientRect().height).toBeCloseTo(28 + 2 * lineHeight, 0);
+    const lines = (text.getBoundingClientRect().height - 28) / lineHeight;
+    expect(lines).toBeGreaterThanOrEqual(2);
+    expect(lines).toBeCloseTo(Math.round(lines), 1);
   });
 
   it('draws "その他" with the empty flag box and an empty second line of a full row height', async () => {

@@ -4,8 +4,7 @@ import { useTheme } from '@mui/material/styles';
 import { useCallback, type ReactNode } from 'react';
 import { css } from '../../colors';
 import { Currency } from '../../model/entity/currency';
-import { describeError } from '../../platform/describe-error';
-import { PopularUnavailableError } from '../../usecase/country-area-usecase';
+import { popularFailureKind, type PopularFailureKind } from '../../usecase/country-area-usecase';
 import { isFailureItem, type ChannelItem } from '../common/channels';
 import { useNavigator } from '../common/navigator';
 import { useChannel } from '../common/use-channel';
@@ -21,13 +20,20 @@ type _CellItem =
   | { readonly kind: 'error'; readonly description: string }
   | { readonly kind: 'other' };
 
+const OTHER_ROW = '「その他」からすべての通貨を選べます。';
+
+/** What each kind of failure means to the user; the details are in the debug log. */
+const FAILURE_TEXTS: Readonly<Record<PopularFailureKind, string>> = {
+  offline: `インターネットに接続できないため、人気の通貨を表示できません。${OTHER_ROW}`,
+  server: `サーバーがエラーを返したため、人気の通貨を表示できません。${OTHER_ROW}`,
+  data: `人気の通貨のデータが正しくないため、表示できません。${OTHER_ROW}`,
+  catalogue: '通貨の一覧を読み込めないため、人気の通貨を表示できません。',
+  other: `人気の通貨を表示できません。${OTHER_ROW}`,
+};
+
 /** The failure's description, as the error row shows it after its fixed first line. */
 export function describeFailure(error: unknown): string {
-  // What a traveller without a network needs to know; the details are in the debug log.
-  if (error instanceof PopularUnavailableError) {
-    return 'インターネットに接続できないため、人気の通貨を表示できません。「その他」からすべての通貨を選べます。';
-  }
-  return describeError(error);
+  return FAILURE_TEXTS[popularFailureKind(error)];
 }
 
 /** One row per currency, in list order, then the row that opens the all-currency screen. */

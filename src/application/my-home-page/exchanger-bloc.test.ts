@@ -68,6 +68,18 @@ class FakePreferences implements PreferencesDatastoreProtocol {
     return Promise.resolve();
   }
 
+  readonly notKeptListeners = new Set<() => void>();
+
+  onChoiceNotKept(listener: () => void): () => void {
+    this.notKeptListeners.add(listener);
+    return () => this.notKeptListeners.delete(listener);
+  }
+
+  /** Tells the bloc, as the real store does once, that a choice was not kept. */
+  tellNotKept(): void {
+    for (const listener of this.notKeptListeners) listener();
+  }
+
   /** Answers the oldest waiting side read with what is stored, or with a failure. */
   answerSide(failure?: Error): void {
     const read = this.sideReads.shift();
@@ -86,7 +98,7 @@ class FakePreferences implements PreferencesDatastoreProtocol {
 
 const sideName = (side: PanelSide) => (side === PanelSide.top ? 'top' : 'bottom');
 
-/** Records every delivery of the six channels in one list, as the views would see them. */
+/** Records every delivery of the eight channels in one list, as the views would see them. */
 function listen(bloc: ExchangerBloc): string[] {
   const events: string[] = [];
   const follow = <T>(name: string, stream: Observable<T>, show: (value: T) => string) =>
@@ -101,6 +113,8 @@ function listen(bloc: ExchangerBloc): string[] {
   follow('currency', bloc.currencyStream, (currency) => currency.code);
   follow('top', bloc.topValueStream, show);
   follow('jpy', bloc.jpyValueStream, show);
+  follow('missing', bloc.missingRateStream, (code) => code ?? 'none');
+  follow('notKept', bloc.choiceNotKeptStream, String);
   return events;
 }
 
@@ -272,6 +286,7 @@ describe('ExchangerBloc calculator values', () => {
       'top -3',
       'jpy -447.76119403',
       'currency XXX',
+      'missing XXX',
       'top -3',
       'jpy —',
       'side bottom',
@@ -469,6 +484,68 @@ describe('ExchangerBloc failures', () => {
   });
 });
 
+describe('ExchangerBloc while the chosen currency has no rate', () => {
+  it('names the currency, reads on, and converts once a read brings its rate', async () => {
+    const { bloc, preferences, kawase, take } = buildBloc();
+    preferences.answerSide();
+    preferences.answerCurrency();
+    kawase.answer(new KawaseSnapshot(UPDATE, [['EUR', 0.0062]]));
+    expect(await take()).toEqual([
+      'side top',
+      'currency USD',
+      'top 0',
+      'jpy —',
+      `update ${UPDATE.toIsoString()}`,
+      'rates fresh',
+      'missing USD',
+      'top 0',
+      'jpy —',
+    ]);
+    bloc.setCalculatorValue(1);
+    bloc.retryLatestData();
+    kawase.answer(rates);
+    expect((await take()).slice(2)).toEqual([
+      'rates reading',
+      'rates fresh',
+      'missing none',
+      'top 1',
+      'jpy 149.253731343',
+    ]);
+  });
+
+  it('shows the time of the kept rate of the chosen currency, which may be older than the rest', async () => {
+    const earlier = UPDATE.plusSeconds(-86_400);
+    const kept = new FakeKept(
+      Promise.resolve(
+        new KawaseSnapshot(
+          UPDATE,
+          [
+            ['USD', 0.0067],
+            ['EUR', 0.0062],
+          ],
+          [['USD', earlier]],
+        ),
+      ),
+    );
+    const { bloc, preferences, take } = buildBloc(kept);
+    preferences.answerSide();
+    preferences.answerCurrency();
+    expect(await take()).toContain(`update ${earlier.toIsoString()}`);
+    bloc.setSelectedCurrency(new Currency('ユーロ', 'EUR'));
+    expect(await take()).toContain(`update ${UPDATE.toIsoString()}`);
+  });
+});
+
+describe('ExchangerBloc choices that cannot be kept', () => {
+  it('says so when told, until the user has read it', async () => {
+    const { bloc, preferences, take } = await startedBloc();
+    preferences.tellNotKept();
+    expect(await take()).toEqual(['notKept true']);
+    bloc.dismissNotKept();
+    expect(await take()).toEqual(['notKept false']);
+  });
+});
+
 describe('ExchangerBloc dispose', () => {
   it('ends every channel, in order', async () => {
     const { bloc, take } = buildBloc();
@@ -480,6 +557,8 @@ describe('ExchangerBloc dispose', () => {
       'currency end',
       'top end',
       'jpy end',
+      'missing end',
+      'notKept end',
     ]);
   });
 
@@ -496,6 +575,8 @@ describe('ExchangerBloc dispose', () => {
       'currency end',
       'top end',
       'jpy end',
+      'missing end',
+      'notKept end',
     ]);
   });
 

@@ -43,12 +43,17 @@ export class ExchangerBloc {
   private selectedCurrency: Currency | undefined;
   private readonly topValueChannel = new BroadcastingChannel<PanelAmount>();
   private readonly jpyValueChannel = new BroadcastingChannel<PanelAmount>();
+  private readonly missingRateChannel = new BroadcastingChannel<string | null>();
+  private readonly notKeptChannel = new BroadcastingChannel<boolean>();
+  private readonly stopNotKept: () => void;
   private calculatorValue = 0;
-  /** The snapshot and status last published. */
-  private shownRates: { snapshot: KawaseSnapshot | undefined; status: RatesStatus } = {
-    snapshot: undefined,
-    status: 'reading',
-  };
+  /** What was last published of the rates. */
+  private shownRates: {
+    snapshot: KawaseSnapshot | undefined;
+    status: RatesStatus;
+    update: LocalDateTime | undefined;
+    missing: string | null;
+  } = { snapshot: undefined, status: 'reading', update: undefined, missing: null };
   private stopRates: (() => void) | undefined;
   private disposed = false;
 
@@ -56,13 +61,14 @@ export class ExchangerBloc {
   constructor(dependencies: ExchangerBlocDependencies = {}) {
     this.usecase = dependencies.usecase ?? new ExchangerUsecase(new FirestoreUnionDatastore());
     this.preferences = dependencies.preferences ?? PreferencesDatastore.shared;
+    this.stopNotKept = this.preferences.onChoiceNotKept(() => this.notKeptChannel.publish(true));
     this.fetchPreferences();
     this.fetchLatestData();
   }
 
   /**
-   * When the rates in use were last updated: those kept from an earlier run, if any, and then
-   * those read in this run.
+   * When the rate in use for the chosen currency was last updated: the one kept from an
+   * earlier run, if any, and then the one read in this run.
    */
   get updateDateStream(): Observable<LocalDateTime> {
     return this.updateDateChannel.stream;
@@ -72,6 +78,27 @@ export class ExchangerBloc {
   get ratesStatusStream(): Observable<RatesStatus> {
     return this.ratesStatusChannel.stream;
   }
+
+  /**
+   * The code of the chosen currency while the rates in use have no rate for it, and null when
+   * they have one (or there are no rates at all).
+   */
+  get missingRateStream(): Observable<string | null> {
+    return this.missingRateChannel.stream;
+  }
+
+  /**
+   * True when a choice could not be stored, so that it lasts for this run only (said once a
+   * run); false when the user has read that.
+   */
+  get choiceNotKeptStream(): Observable<boolean> {
+    return this.notKeptChannel.stream;
+  }
+
+  /** The user has read that a choice was not kept. */
+  readonly dismissNotKept = (): void => {
+    if (!this.disposed) this.notKeptChannel.publish(false);
+  };
 
   get selectedSideStream(): Observable<PanelSide> {
     return this.sideChannel.stream;
@@ -123,7 +150,9 @@ export class ExchangerBloc {
     if (this.disposed) return;
     this.selectedCurrency = currency;
     this.start('storing the currency', () => this.preferences.setCurrency(currency));
+    this.usecase.need(currency);
     this.currencyChannel.publish(currency);
+    this.publishRateState();
     this.setCalculatorValue(this.calculatorValue);
   };
 
@@ -161,19 +190,33 @@ export class ExchangerBloc {
 
   private readonly showRates = (): void => {
     if (this.disposed) return;
-    const { snapshot, status } = this.usecase;
-    const shown = this.shownRates;
-    this.shownRates = { snapshot, status };
-    if (snapshot && snapshot !== shown.snapshot) this.updateDateChannel.publish(snapshot.update);
-    if (status !== shown.status) this.ratesStatusChannel.publish(status);
-    if (snapshot !== shown.snapshot) this.setCalculatorValue(this.calculatorValue);
+    const changed = this.usecase.snapshot !== this.shownRates.snapshot;
+    this.publishRateState();
+    if (changed) this.setCalculatorValue(this.calculatorValue);
   };
+
+  /** Publishes what changed of the rates' time, state and lack for the chosen currency. */
+  private publishRateState(): void {
+    const { snapshot, status } = this.usecase;
+    const currency = this.selectedCurrency;
+    const update = snapshot && (currency ? snapshot.updateOf(currency.code) : snapshot.update);
+    const missing =
+      snapshot && currency && this.usecase.convertFromJPY(currency, 1) === null
+        ? currency.code
+        : null;
+    const shown = this.shownRates;
+    this.shownRates = { snapshot, status, update, missing };
+    if (update && !(shown.update?.equals(update) ?? false)) this.updateDateChannel.publish(update);
+    if (status !== shown.status) this.ratesStatusChannel.publish(status);
+    if (missing !== shown.missing) this.missingRateChannel.publish(missing);
+  }
 
   /** Closes the channels; results that arrive later are dropped. */
   readonly dispose = (): void => {
     if (this.disposed) return;
     this.disposed = true;
     this.stopRates?.();
+    this.stopNotKept();
     this.usecase.dispose();
     this.updateDateChannel.close();
     this.ratesStatusChannel.close();
@@ -181,6 +224,8 @@ export class ExchangerBloc {
     this.currencyChannel.close();
     this.topValueChannel.close();
     this.jpyValueChannel.close();
+    this.missingRateChannel.close();
+    this.notKeptChannel.close();
   };
 
   /**

@@ -15,7 +15,7 @@ import { ExchangeContainer, PanelSlots } from './exchange-container';
 import { useExchangerBloc } from './exchanger-scope';
 import './my-home-page.css';
 import { RetryMark } from './retry-mark';
-import { retryLabel, updateLineText } from './update-line-text';
+import { retryLabel, updateLineRetries, updateLineText } from './update-line-text';
 
 const askBannerSize = oncePer((layout: { readonly width: number }) =>
   adsService().anchoredAdaptiveBannerSize(layout.width),
@@ -36,7 +36,7 @@ export function MyHomePage() {
   const bannerSize = askBannerSize(layout);
   return (
     <_HomeFrame
-      strip={<_UpdateDateText />}
+      strip={<_StripContent />}
       panelsRef={panelsRef}
       panels={<ExchangeContainer />}
       announcer={<_AmountAnnouncer panels={panelsRef} typed={typedRef} />}
@@ -96,32 +96,49 @@ function _HomeFrame({
   );
 }
 
+/** What a choice that could not be stored means; said once a run, until tapped. */
+export const NOT_KEPT_TEXT = 'この選択は保存できず、再起動すると元に戻ります';
+
+/** The update line, or in its place, until tapped, the word that a choice was not kept. */
+const _StripContent = function StripContent() {
+  const bloc = useExchangerBloc();
+  const notKept = useChannel(bloc.choiceNotKeptStream) ?? false;
+  if (!notKept) return <_UpdateDateText />;
+  return (
+    <button
+      type="button"
+      className="control update-retry"
+      data-testid="not-kept-notice"
+      aria-label={`${NOT_KEPT_TEXT}。タップで閉じる`}
+      {...pressHandlers(bloc.dismissNotKept)}
+    >
+      <_StripText>{NOT_KEPT_TEXT}</_StripText>
+      {/* Said as it appears, as well as shown. */}
+      <span className="home-announcer" role="alert">
+        {NOT_KEPT_TEXT}
+      </span>
+      <Ripple />
+    </button>
+  );
+};
+
 /**
  * When the rates in use were last updated, in the device's time zone, and whether they are
- * fresh. While a read has failed, a tap on the line reads again at once.
+ * fresh, or that they lack the chosen currency. While a read has failed, or the rate is
+ * missing, a tap on the line reads again at once.
  */
 const _UpdateDateText = function UpdateDateText() {
   const bloc = useExchangerBloc();
   const update = useChannel(bloc.updateDateStream);
   const status = useChannel(bloc.ratesStatusStream) ?? 'reading';
-  const text = updateLineText(update?.toDate(), status);
-  const retries = status === 'offline' || status === 'unusable';
-  const size = useAppTheme().textTheme.bodySmall.fontSize ?? 15;
-  // Under large text it shrinks to the strip, as the other texts do to their boxes; the mark
-  // goes with it.
+  const missing = useChannel(bloc.missingRateStream);
+  const text = updateLineText(update?.toDate(), status, undefined, missing);
+  const retries = updateLineRetries(status, missing);
   const line = (
-    <FitText
-      className="update-line"
-      data-testid="update-line"
-      fontSize={size}
-      floorPx={12}
-      align="center"
-      lineHeight={_LINE_HEIGHT}
-      style={_LINE_STYLE}
-    >
+    <_StripText testId="update-line">
       {text}
       {retries && <RetryMark className="update-retry-icon" />}
-    </FitText>
+    </_StripText>
   );
   if (!retries) return line;
   return (
@@ -141,6 +158,33 @@ const _LINE_STYLE = { flex: '0 1 auto', alignSelf: 'stretch' } as const;
 // Room for the glyphs' whole height: at 1 the line fits the strip but its letters stand out of
 // it under large text. 15 at 1.45 still fits the 22-high strip.
 const _LINE_HEIGHT = 1.45;
+
+/**
+ * A line of the update strip. Under large text it shrinks to the strip, as the other texts do
+ * to their boxes; a mark in it goes with it.
+ */
+const _StripText = function StripText({
+  testId,
+  children,
+}: {
+  testId?: string;
+  children: ReactNode;
+}) {
+  const size = useAppTheme().textTheme.bodySmall.fontSize ?? 15;
+  return (
+    <FitText
+      className="update-line"
+      data-testid={testId}
+      fontSize={size}
+      floorPx={12}
+      align="center"
+      lineHeight={_LINE_HEIGHT}
+      style={_LINE_STYLE}
+    >
+      {children}
+    </FitText>
+  );
+};
 
 /** The calculator, reporting every value straight to the exchanger state. */
 const _WrappedCalculator = function WrappedCalculator({

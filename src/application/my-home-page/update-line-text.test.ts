@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import type { RatesStatus } from './exchanger-bloc';
-import { updateLineText } from './update-line-text';
+import { updateLineRetries, updateLineText } from './update-line-text';
 
 const TIME = new Date('2025-06-30T06:00:00Z');
 
@@ -26,6 +26,29 @@ describe('updateLineText', () => {
   ])('says so when %s', (_, update, status, text) => {
     expect(updateLineText(update, status, 'Asia/Tokyo')).toBe(text);
   });
+
+  it.each<[RatesStatus, string, boolean]>([
+    // [status, text, a tap reads again]
+    ['fresh', 'USDのレートがありません', true],
+    ['reading', 'USDのレートがありません（更新中）', false],
+    ['offline', 'USDのレートがありません（オフライン）', true],
+    ['unusable', 'USDのレートがありません（更新できません）', true],
+  ])('names a currency the rates in use lack, when they are %s', (status, text, retries) => {
+    expect(updateLineText(TIME, status, 'Asia/Tokyo', 'USD')).toBe(text);
+    expect(updateLineRetries(status, 'USD')).toBe(retries);
+  });
+
+  it.each<[RatesStatus, boolean]>([
+    ['fresh', false],
+    ['reading', false],
+    ['offline', true],
+    ['unusable', true],
+  ])(
+    'reads again on a tap of a line with the rate, when the rates are %s: %s',
+    (status, retries) => {
+      expect(updateLineRetries(status, null)).toBe(retries);
+    },
+  );
 
   it.each([
     ['0001-01-01T00:00:00Z', '更新日時  0001-01-01 00:00 UTC'],

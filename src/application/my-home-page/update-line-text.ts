@@ -10,16 +10,27 @@ const NOT_FRESH: Readonly<Record<Exclude<RatesStatus, 'fresh'>, string>> = {
 
 /**
  * The update line: when the rates in use were updated, marked when they are not this run's,
- * or what stands in for it while there are none.
+ * or what stands in for it while there are none; when they lack the chosen currency (its
+ * code in `missing`), that it has no rate, with the same marks.
  */
 export function updateLineText(
   update: Date | undefined,
   status: RatesStatus,
   timeZone?: string,
+  missing?: string | null,
 ): string {
-  if (!update) return status === 'reading' ? 'Loading...' : 'レートを取得できません';
-  const time = `更新日時  ${formatUpdateDate(update, timeZone)}`;
-  return status === 'fresh' ? time : time + NOT_FRESH[status];
+  const head = missing
+    ? `${missing}のレートがありません`
+    : update
+      ? `更新日時  ${formatUpdateDate(update, timeZone)}`
+      : undefined;
+  if (!head) return status === 'reading' ? 'Loading...' : 'レートを取得できません';
+  return status === 'fresh' ? head : head + NOT_FRESH[status];
+}
+
+/** Whether a tap on the line reads again: a read failed, or the rates lack the currency. */
+export function updateLineRetries(status: RatesStatus, missing: string | null | undefined) {
+  return status === 'offline' || status === 'unusable' || (status === 'fresh' && !!missing);
 }
 
 /** The spoken name of the line when a tap on it reads the rates again. */

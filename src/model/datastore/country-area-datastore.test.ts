@@ -101,14 +101,20 @@ describe('CountryAreaDatastore without a reachable service', () => {
     expect(failure.message).toMatch(/^cannot read bigquery\/select_code_weekly: /);
   });
 
-  it.each(FAILED_ANSWERS)('fails the read as a client failure on %s', async (_, answer, reason) => {
-    await withCannedServer(answer, async (port) => {
-      const datastore = new CountryAreaDatastore({ firestore: project.firestoreAt(port) });
-      const failure = await failureOf(datastore.fetchPopularCurrencyCodes(), CountryAreaFetchError);
-      expect(failure.failure).toBe<CountryAreaFetchFailure>('ranking-read-failed');
-      expect(failure.message).toBe(`cannot read bigquery/select_code_weekly: ${reason}`);
-    });
-  });
+  it.each(FAILED_ANSWERS)(
+    'fails the read as an answered error on %s',
+    async (_, answer, reason) => {
+      await withCannedServer(answer, async (port) => {
+        const datastore = new CountryAreaDatastore({ firestore: project.firestoreAt(port) });
+        const failure = await failureOf(
+          datastore.fetchPopularCurrencyCodes(),
+          CountryAreaFetchError,
+        );
+        expect(failure.failure).toBe<CountryAreaFetchFailure>('ranking-server-error');
+        expect(failure.message).toBe(`cannot read bigquery/select_code_weekly: ${reason}`);
+      });
+    },
+  );
 
   it('gives up on a service that never answers, closing the connection of its request', async () => {
     await withSilentServer(async (port, openRequests) => {

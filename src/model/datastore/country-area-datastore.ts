@@ -25,8 +25,10 @@ export type CountryAreaFetchFailure =
   | 'catalogue-not-json'
   /** The catalogue is JSON but not a list of areas. */
   | 'catalogue-bad-shape'
-  /** The Firestore client reported a failure: no network, access refused… */
+  /** No answer could be had, as without a network. */
   | 'ranking-read-failed'
+  /** The service answered with an error, a refusal, or something that is not a document. */
+  | 'ranking-server-error'
   | 'ranking-timed-out'
   | 'ranking-missing'
   | 'ranking-bad-count';
@@ -65,6 +67,9 @@ async function fetchAsset(path: string): Promise<string> {
 
 /** A value that is not an integer, as a failure shows it: "a floating-point number (5.0)". */
 function shownCount(value: FirestoreValue): string {
+  // An integer that cannot be read exactly: a JSON number beyond the safe range, or a text.
+  if (valueType(value) === 'integer')
+    return `an integer it cannot read exactly (${String(value.integerValue)})`;
   const kind = describeKind(valueType(value));
   const double = value.doubleValue;
   if (typeof double !== 'number') return kind;
@@ -126,7 +131,11 @@ export class CountryAreaDatastore implements CountryAreaDatastoreProtocol {
       // Nothing gives this read up but its time limit.
       (failure, message, options) =>
         new CountryAreaFetchError(
-          failure === 'timed-out' ? 'ranking-timed-out' : 'ranking-read-failed',
+          failure === 'timed-out'
+            ? 'ranking-timed-out'
+            : failure === 'server-error' || failure === 'refused'
+              ? 'ranking-server-error'
+              : 'ranking-read-failed',
           message,
           options,
         ),

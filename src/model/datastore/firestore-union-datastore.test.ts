@@ -26,9 +26,18 @@ function seedKawase(data: Record<string, unknown>) {
 
 describe('FirestoreUnionDatastore reading union/kawase', () => {
   it('turns integer ratios into the same doubles and keeps doubles unchanged', async () => {
-    await seedKawase({ update: UPDATE, ratios: { KRW: 150, USD: 0.0067, EUR: double(1) } });
+    await seedKawase({
+      update: UPDATE,
+      // An integer written as a JSON number is stored, and read back, as its decimal text.
+      ratios: { KRW: 150, VND: { integerValue: 170 }, USD: 0.0067, EUR: double(1) },
+    });
     const snapshot = await new FirestoreUnionDatastore().fetchLatest();
-    expect(Object.fromEntries(snapshot.ratios)).toEqual({ KRW: 150, USD: 0.0067, EUR: 1 });
+    expect(Object.fromEntries(snapshot.ratios)).toEqual({
+      KRW: 150,
+      VND: 170,
+      USD: 0.0067,
+      EUR: 1,
+    });
     expect(snapshot.update.epochMicroseconds).toBe(UPDATE_MICROS);
   });
 
@@ -186,11 +195,11 @@ describe('FirestoreUnionDatastore without a reachable service', () => {
     expect(failure.message).toMatch(/^cannot read union\/kawase: /);
   });
 
-  it.each(FAILED_ANSWERS)('fails the read on %s', async (_, answer, reason) => {
+  it.each(FAILED_ANSWERS)('fails the read on %s, as %4$s', async (_, answer, reason, kind) => {
     await withCannedServer(answer, async (port) => {
       const datastore = new FirestoreUnionDatastore({ firestore: project.firestoreAt(port) });
       const failure = await failureOf(datastore.fetchLatest(), KawaseFetchError);
-      expect(failure.failure).toBe<KawaseFetchFailure>('read-failed');
+      expect(failure.failure).toBe<KawaseFetchFailure>(kind);
       expect(failure.message).toBe(`cannot read union/kawase: ${reason}`);
     });
   });

@@ -21,7 +21,14 @@ export interface KawaseDatastoreProtocol {
 }
 
 export type KawaseFetchFailure =
-  'read-failed' | 'cancelled' | 'missing-document' | 'marked-bad' | 'bad-update' | 'bad-ratios';
+  | 'read-failed'
+  | 'server-error'
+  | 'refused'
+  | 'cancelled'
+  | 'missing-document'
+  | 'marked-bad'
+  | 'bad-update'
+  | 'bad-ratios';
 
 /** The rate document could not be read, or must not be used. */
 export class KawaseFetchError extends Error {
@@ -64,7 +71,7 @@ export class FirestoreUnionDatastore implements KawaseDatastoreProtocol {
       { collection: COLLECTION, document: DOCUMENT, firestore: this.options.firestore, signal },
       // This read has no time limit of its own: the caller's signal bounds it.
       (failure, message, options) =>
-        new KawaseFetchError(failure === 'cancelled' ? failure : 'read-failed', message, options),
+        new KawaseFetchError(failure === 'timed-out' ? 'read-failed' : failure, message, options),
     );
     if (data === undefined)
       throw new KawaseFetchError('missing-document', `${PATH} does not exist`);

@@ -80,7 +80,42 @@ describe('KeptKawaseDatastore', () => {
     expect(Object.fromEntries(back?.ratios ?? [])).toEqual({ EUR: 0.0062 });
   });
 
+  it('keeps the time of a ratio carried over from an earlier reading beside it', async () => {
+    const { backend, kept } = build();
+    const earlier = UPDATE.plusSeconds(-86_400);
+    await kept.keep(
+      new KawaseSnapshot(
+        UPDATE,
+        [
+          ['EUR', 0.006],
+          ['USD', 0.007],
+        ],
+        [['USD', earlier]],
+      ),
+    );
+    expect(backend.entries.get(KEY)).toBe(
+      stored({
+        update: '1700000000123456',
+        ratios: { EUR: 0.006, USD: 0.007 },
+        older: { USD: '1699913600123456' },
+      }),
+    );
+    const back = await kept.fetchKept();
+    expect(back?.updateOf('USD').equals(earlier)).toBe(true);
+    expect(back?.updateOf('EUR').equals(UPDATE)).toBe(true);
+  });
+
   it.each([
+    [
+      'older times that are a list',
+      stored({ update: '0', ratios: { USD: 0.007 }, older: ['1'] }),
+      'kept rates: "older" is not an object but an array',
+    ],
+    [
+      'an older time that is a number',
+      stored({ update: '0', ratios: { USD: 0.007 }, older: { USD: 1 } }),
+      'kept rates: time of "USD" is not a text but a number',
+    ],
     [
       'an integer',
       '5',

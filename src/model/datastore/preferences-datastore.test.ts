@@ -1,10 +1,16 @@
 import { describe, expect, it } from 'vitest';
-import { KeyValueStore, KeyValueStoreOpenError } from '../../platform/key-value-store';
+import {
+  KeyValueStore,
+  KeyValueStoreOpenError,
+  KeyValueWriteError,
+} from '../../platform/key-value-store';
 import { recordDebugLines } from '../../testing/debug-lines';
 import { MemoryKeyValueBackend } from '../../testing/memory-key-value-backend';
 import { Currency } from '../entity/currency';
 import { PanelSide } from '../entity/panel-side';
 import { PreferencesDatastore } from './preferences-datastore';
+
+const debugLines = recordDebugLines();
 
 const CURRENCY_KEY = 'PreferencesDatastore._currencyKey';
 const SIDE_KEY = 'PreferencesDatastore._panelSideKey';
@@ -262,5 +268,84 @@ describe('PreferencesDatastore store opening', () => {
     await expect(reads[0]).rejects.toThrow('cannot load the preferences: no storage');
     expect(await datastore.fetchCurrency()).toEqual(Currency.defaultCurrency);
     expect(attempts).toBe(2);
+  });
+});
+
+/** Device storage that refuses every write, as when it is full or the browser blocks it. */
+class RefusingBackend extends MemoryKeyValueBackend {
+  override set(): Promise<void> {
+    return Promise.reject(new DOMException('the quota has been exceeded', 'QuotaExceededError'));
+  }
+}
+
+describe('PreferencesDatastore choices that cannot be kept', () => {
+  function refusing(entries: Record<string, string> = {}) {
+    const store = KeyValueStore.open(new RefusingBackend(Object.entries(entries)));
+    const datastore = new PreferencesDatastore(() => store);
+    let told = 0;
+    datastore.onChoiceNotKept(() => told++);
+    return { datastore, told: () => told };
+  }
+
+  it.each<[string, (datastore: PreferencesDatastore) => Promise<void>]>([
+    ['a currency', (datastore) => datastore.setCurrency(Currency.yen)],
+    ['a side', (datastore) => datastore.setSelectedSide(PanelSide.bottom)],
+  ])(
+    'tells once that %s was not kept, keeps it for the run, and fails the write',
+    async (_, set) => {
+      const { datastore, told } = refusing();
+      await expect(set(datastore)).rejects.toBeInstanceOf(KeyValueWriteError);
+      await expect(datastore.setCurrency(new Currency('ユーロ', 'EUR'))).rejects.toThrow(
+        'the quota has been exceeded',
+      );
+      expect(told()).toBe(1);
+      expect(await datastore.fetchCurrency()).toEqual(new Currency('ユーロ', 'EUR'));
+    },
+  );
+
+  it.each<[string, Record<string, string>, (datastore: PreferencesDatastore) => Promise<void>]>([
+    [
+      'the default currency with nothing stored',
+      {},
+      (d) => d.setCurrency(Currency.defaultCurrency),
+    ],
+    ['the top panel with nothing stored', {}, (d) => d.setSelectedSide(PanelSide.top)],
+    [
+      'the currency the device holds',
+      { [CURRENCY_KEY]: storedText('{"name":"日本円","code":"JPY"}') },
+      (d) => d.setCurrency(Currency.yen),
+    ],
+    ['the side the device holds', { [SIDE_KEY]: '1' }, (d) => d.setSelectedSide(PanelSide.bottom)],
+  ])(
+    'says nothing when the refused write was %s, which a restart reads anyway',
+    async (_, entries, set) => {
+      const { datastore, told } = refusing(entries);
+      await expect(set(datastore)).rejects.toBeInstanceOf(KeyValueWriteError);
+      expect(told()).toBe(0);
+    },
+  );
+});
+
+describe('KeyValueStore that cannot open', () => {
+  it.each<[string, () => Promise<never>]>([
+    [
+      'the browser blocks site data',
+      () => Promise.reject(new DOMException('denied', 'SecurityError')),
+    ],
+    ['every read throws', () => Promise.reject(new Error('getItem failed'))],
+  ])('runs on the defaults in memory when %s, with one debug line', async (_, fail) => {
+    const store = KeyValueStore.openOrForRun({ get: fail, set: fail, keys: fail });
+    const datastore = new PreferencesDatastore(() => store);
+    let told = 0;
+    datastore.onChoiceNotKept(() => told++);
+    expect(await datastore.fetchCurrency()).toEqual(Currency.defaultCurrency);
+    expect(await datastore.fetchSelectedSide()).toBe(PanelSide.top);
+    await expect(datastore.setCurrency(Currency.yen)).rejects.toBeInstanceOf(KeyValueWriteError);
+    expect(await datastore.fetchCurrency()).toEqual(Currency.yen);
+    expect(told).toBe(1);
+    expect(debugLines).toHaveLength(1);
+    expect(debugLines[0]).toMatch(
+      /^KeyValueStore: KeyValueStoreOpenError: .*; values last for this run only$/,
+    );
   });
 });

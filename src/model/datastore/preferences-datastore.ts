@@ -1,6 +1,10 @@
 import { debugLog } from '../../platform/debug-log';
 import { describeError, oneLine } from '../../platform/describe-error';
-import { KeyValueStore, KeyValueTypeError } from '../../platform/key-value-store';
+import {
+  KeyValueStore,
+  KeyValueTypeError,
+  KeyValueWriteError,
+} from '../../platform/key-value-store';
 import { Currency } from '../entity/currency';
 import { JsonFormatError, parseJson } from '../entity/json-format-error';
 import { PanelSide } from '../entity/panel-side';
@@ -13,6 +17,11 @@ export interface PreferencesDatastoreProtocol {
   /** The stored panel, or the top panel when none is stored or it cannot be read. */
   fetchSelectedSide(): Promise<PanelSide>;
   setSelectedSide(side: PanelSide): Promise<void>;
+  /**
+   * Calls back, once a run, when a choice could not be stored and so will not be there after a
+   * restart; gives a function that stops it.
+   */
+  onChoiceNotKept(listener: () => void): () => void;
 }
 
 const currencyKey = 'PreferencesDatastore._currencyKey';
@@ -32,6 +41,21 @@ function cut(text: string, length = 200): string {
   return text.length > length ? `${text.slice(0, length)}…` : text;
 }
 
+/** The side a stored integer stands for; nothing stored is the top panel. */
+function sideOf(stored: number | undefined): PanelSide {
+  return stored === undefined || stored === 0 ? PanelSide.top : PanelSide.bottom;
+}
+
+/** The currency a stored text stands for, as a read gives it: the default when unreadable. */
+function currencyOf(text: string | undefined): Currency {
+  if (text === undefined) return Currency.defaultCurrency;
+  try {
+    return Currency.fromJson(parseJson(text));
+  } catch {
+    return Currency.defaultCurrency;
+  }
+}
+
 /**
  * Keeps the chosen currency (as its compact JSON text) and the selected panel (0 or 1) in the
  * app's key-value store. The default stands in for a key that holds nothing, and also for a
@@ -49,6 +73,8 @@ export class PreferencesDatastore implements PreferencesDatastoreProtocol {
 
   private opened: KeyValueStore | undefined;
   private opening: Promise<KeyValueStore> | undefined;
+  private readonly notKeptListeners = new Set<() => void>();
+  private toldNotKept = false;
 
   constructor(
     private readonly openStore: () => Promise<KeyValueStore> = () => KeyValueStore.shared(),
@@ -76,7 +102,11 @@ export class PreferencesDatastore implements PreferencesDatastoreProtocol {
   }
 
   setCurrency(currency: Currency): Promise<void> {
-    return this.withStore((store) => store.setText(currencyKey, JSON.stringify(currency.toJson())));
+    return this.withStore((store) =>
+      this.watch(store.setText(currencyKey, JSON.stringify(currency.toJson())), () =>
+        currencyOf(store.textOnDevice(currencyKey)).equals(currency),
+      ),
+    );
   }
 
   fetchSelectedSide(): Promise<PanelSide> {
@@ -88,12 +118,38 @@ export class PreferencesDatastore implements PreferencesDatastoreProtocol {
         if (!isUnreadable(error)) throw error;
         debugLog(`PreferencesDatastore: ${brief(error)}; reading the top panel instead`);
       }
-      return stored === undefined || stored === 0 ? PanelSide.top : PanelSide.bottom;
+      return sideOf(stored);
     });
   }
 
   setSelectedSide(side: PanelSide): Promise<void> {
-    return this.withStore((store) => store.setInteger(panelSideKey, side));
+    return this.withStore((store) =>
+      this.watch(
+        store.setInteger(panelSideKey, side),
+        () => sideOf(store.integerOnDevice(panelSideKey)) === side,
+      ),
+    );
+  }
+
+  onChoiceNotKept(listener: () => void): () => void {
+    this.notKeptListeners.add(listener);
+    return () => this.notKeptListeners.delete(listener);
+  }
+
+  /**
+   * Tells the listeners, once, of a write device storage did not take, unless what it holds
+   * already reads as the same choice, as after a start that only stores again what it read.
+   */
+  private async watch(write: Promise<void>, keptAnyway: () => boolean): Promise<void> {
+    try {
+      await write;
+    } catch (error) {
+      if (error instanceof KeyValueWriteError && !this.toldNotKept && !keptAnyway()) {
+        this.toldNotKept = true;
+        for (const listener of [...this.notKeptListeners]) listener();
+      }
+      throw error;
+    }
   }
 
   /**

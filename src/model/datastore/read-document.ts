@@ -1,12 +1,23 @@
 import { describeError } from '../../platform/describe-error';
-import { firestore, getDocument, type FirestoreEndpoint } from '../../platform/firebase';
+import {
+  firestore,
+  FirestoreRequestError,
+  getDocument,
+  type FirestoreEndpoint,
+} from '../../platform/firebase';
 import type { FirestoreFields } from '../../platform/firestore-value';
 
 /**
- * Why a document could not be read: the client failed or the service refused ('read-failed'),
- * the caller gave the read up ('cancelled'), or no answer came in time ('timed-out').
+ * Why a document could not be read: no answer could be had, as without a network
+ * ('read-failed'); the service answered, but with an error or with something that is not a
+ * document ('server-error'); it refused to answer this app ('refused'); the caller gave the
+ * read up ('cancelled'); or no answer came in time ('timed-out').
  */
-export type DocumentReadFailure = 'read-failed' | 'cancelled' | 'timed-out';
+export type DocumentReadFailure =
+  'read-failed' | 'server-error' | 'refused' | 'cancelled' | 'timed-out';
+
+/** Answers that say the app may not read, or not now: asking again soon will not help. */
+const REFUSALS = new Set([401, 403, 429]);
 
 export interface DocumentRead {
   readonly collection: string;
@@ -50,6 +61,10 @@ export async function readDocument(
       throw fail('timed-out', `no answer for ${path} within ${(timeoutMs ?? 0) / 1000} s`);
     }
     if (signal?.aborted) throw fail('cancelled', `gave up reading ${path}`, { cause: error });
+    if (error instanceof FirestoreRequestError) {
+      const failure = REFUSALS.has(error.status) ? 'refused' : 'server-error';
+      throw fail(failure, `cannot read ${path}: ${describeError(error)}`, { cause: error });
+    }
     throw fail('read-failed', `cannot read ${path}: ${describeError(error)}`, { cause: error });
   } finally {
     clearTimeout(timer);

@@ -1,8 +1,9 @@
 import { createTheme, ThemeProvider } from '@mui/material/styles';
 import { StrictMode } from 'react';
-import { afterEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import { cdp, page, userEvent } from 'vitest/browser';
 import { render } from 'vitest-browser-react';
+import { installThemeRoles } from '../../common/theme-roles';
 import { Calculator, type CalculatorProps } from './calculator';
 
 const WIDTH = 400;
@@ -49,6 +50,9 @@ type Calc = Awaited<ReturnType<typeof buildCalculator>>;
 
 /** Splits a typed number into its keys: '12' → '1', '2'. */
 const digits = (text: string) => [...text];
+
+// The calculator's colours are theme roles, which the app root puts on the page.
+beforeAll(installThemeRoles);
 
 afterEach(async () => {
   await page.viewport(412, 870);
@@ -562,7 +566,7 @@ describe('theme', () => {
       .backgroundColor;
 
   afterEach(async () => {
-    await setColorScheme('');
+    await cdp().send('Emulation.setEmulatedMedia', { features: [] });
   });
 
   it('the sheet is flat and in the light canvas colour on a light device', async () => {
@@ -581,6 +585,80 @@ describe('theme', () => {
     expect(getComputedStyle(calc.key('7').element()).color).toBe('rgb(255, 255, 255)');
     expect(getComputedStyle(calc.key('⌫').element()).color).toBe('rgba(255, 255, 255, 0.5)');
   });
+
+  // Each key colour in every theme the device settings choose: sheet, digit, clear, operator,
+  // delete, divider.
+  it.each<['light' | 'dark', 'more' | 'no-preference', string[]]>([
+    [
+      'light',
+      'no-preference',
+      [
+        'rgb(255, 255, 255)',
+        'rgba(0, 0, 0, 0.87)',
+        'rgb(255, 87, 34)',
+        'rgb(139, 195, 74)',
+        'rgba(0, 0, 0, 0.38)',
+        'rgba(0, 0, 0, 0.12)',
+      ],
+    ],
+    [
+      'dark',
+      'no-preference',
+      [
+        'rgb(18, 18, 18)',
+        'rgb(255, 255, 255)',
+        'rgb(255, 87, 34)',
+        'rgb(139, 195, 74)',
+        'rgba(255, 255, 255, 0.5)',
+        'rgba(255, 255, 255, 0.12)',
+      ],
+    ],
+    [
+      'light',
+      'more',
+      [
+        'rgb(255, 255, 255)',
+        'rgba(0, 0, 0, 0.87)',
+        'rgb(191, 54, 12)',
+        'rgb(46, 125, 50)',
+        'rgba(0, 0, 0, 0.6)',
+        'rgba(0, 0, 0, 0.12)',
+      ],
+    ],
+    [
+      'dark',
+      'more',
+      [
+        'rgb(18, 18, 18)',
+        'rgb(255, 255, 255)',
+        'rgb(255, 87, 34)',
+        'rgb(139, 195, 74)',
+        'rgba(255, 255, 255, 0.7)',
+        'rgba(255, 255, 255, 0.12)',
+      ],
+    ],
+  ])(
+    'a %s device with %s contrast: the sheet and key colours',
+    async (scheme, contrast, colours) => {
+      await cdp().send('Emulation.setEmulatedMedia', {
+        features: [
+          { name: 'prefers-color-scheme', value: scheme },
+          { name: 'prefers-contrast', value: contrast },
+        ],
+      });
+      const calc = await buildCalculator();
+      const colour = (label: string) => getComputedStyle(calc.key(label).element()).color;
+      const divider = calc.screen.container.querySelector('.calc-divider')!;
+      expect([
+        sheetColor(calc),
+        colour('7'),
+        colour('C'),
+        colour('+'),
+        colour('⌫'),
+        getComputedStyle(divider).backgroundColor,
+      ]).toEqual(colours);
+    },
+  );
 
   it("the device's setting decides, not the app's theme around the calculator", async () => {
     await setColorScheme('light');

@@ -6,10 +6,10 @@ import { LiveDisplay } from './calc-display';
 import type { CalculatorState } from './calculator-state';
 import './keypad.css';
 
-/** The label colours of the keys that have their own, as calculator.css sets them. */
-const CLEAR_COLOR = 'var(--calc-clear)';
-const OPERATOR_COLOR = 'var(--calc-operator)';
-const DELETE_COLOR = 'var(--calc-delete)';
+/** The label colours of the keys that have their own: theme roles (colors.ts). */
+const CLEAR_COLOR = 'var(--app-calc-clear-key)';
+const OPERATOR_COLOR = 'var(--app-calc-operator-key)';
+const DELETE_COLOR = 'var(--app-calc-delete-key)';
 
 function _Divider({ vertical }: { vertical: boolean }) {
   return <div aria-hidden className={`calc-divider ${vertical ? 'vertical' : 'horizontal'}`} />;
