@@ -43,7 +43,13 @@ const SLOW_FIGURES = [
 ];
 
 /** The start-up figures that are also taken without the warm-up's early reads. */
-const STARTUP_FIGURES = ['firstPaint', 'firstContentfulPaint', 'keysReady', 'amountsReady'];
+const STARTUP_FIGURES = [
+  'firstPaint',
+  'firstContentfulPaint',
+  'keysReady',
+  'amountsReady',
+  'startupShift',
+];
 
 /**
  * A first visit measured up to its first amounts only.
