@@ -1,6 +1,7 @@
 import react from '@vitejs/plugin-react';
 import { defineConfig, loadEnv } from 'vite';
 import { compileHintsPlugin } from './scripts/build/compile-hints.mjs';
+import { prerenderPlugin } from './scripts/build/prerender.mjs';
 import { rateReadPlugin } from './scripts/build/rate-read.mjs';
 import {
   contentSecurityPolicyPlugin,
@@ -19,6 +20,7 @@ export default defineConfig(({ mode }) => {
       hostingHeadersPlugin(env),
       rateReadPlugin(env),
       warmUpPlugin(),
+      prerenderPlugin(),
       compileHintsPlugin('index'),
       sourceMapsPlugin(),
       serviceWorkerPlugin(),

@@ -6,22 +6,17 @@
 // starts no reads, side by side with the first. The parts are in scripts/bench/; every time is
 // taken inside the page (scripts/bench/in-page.js), and the driver only taps and types.
 //
-// A tap's headline clock starts when the finger leaves the screen, by the touchend event's
-// stamp, which is before any wait for the main thread; it stops after the next frame that shows
-// the change. Every interaction also has a clock that starts in a capturing listener on the
-// window, right before the app's own handlers, at the latest of the events its input raised
-// before the change (for a tap on a key, the event the key acts on: the lift's pointerup; for a
-// keystroke, the input event). "To DOM" stops it when a MutationObserver sees the change; "to
-// next frame" when a task queued from the next animation frame runs, which is after that
-// frame's style, layout and paint. The latter includes the idle wait for the display's next
-// frame (up to 16.7 ms even for no work at all), so the one-frame budgets are checked against
-// it less that wait: the page's own time from the event to a painted frame. Event Timing's
-// figure is the browser's view from the input's timestamp to the frame presented; it reports
-// only events of 16 ms or more, rounded to 8 ms, so it is shown for comparison only.
+// Every clock stops at the end of the frame that shows the change, when a task queued from
+// that frame's animation-frame callback runs (after its style, layout and paint), or at a
+// paint entry's time. A tap's clock starts when the finger leaves the screen, a keystroke's
+// when it was typed, by the events' own stamps, which are before any wait for the main thread.
+// Event Timing's figure is the browser's view of each interaction as INP takes it: the longest
+// of its events from the input's stamp to the next frame presented. It reports only events of
+// 16 ms or more, rounded to 8 ms, so a p95 under that shows as "< 16".
 import path from 'node:path';
 import { chromium } from 'playwright';
 import { CHROMIUM_ARGS, chromiumPath } from './chromium-path.mjs';
-import { byteFigures, measureBytes } from './bench/bytes.mjs';
+import { beforeFirstPaintGzip, byteFigures, measureBytes } from './bench/bytes.mjs';
 import { makeTempDir, onStop, stopAll } from './bench/cleanup.mjs';
 import { parseOptions } from './bench/cli.mjs';
 import { CPU_SLOWDOWN, DEVICE, SLOW_NETWORK } from './bench/conditions.mjs';
@@ -40,12 +35,21 @@ const SLOW_FIGURES = [
   'firstContentfulPaint',
   'keysReady',
   'amountsReady',
+  'startupShift',
   'openPopular',
   'openAll',
+  'openPopularEventTiming',
+  'openAllEventTiming',
 ];
 
 /** The start-up figures that are also taken without the warm-up's early reads. */
-const STARTUP_FIGURES = ['firstPaint', 'firstContentfulPaint', 'keysReady', 'amountsReady'];
+const STARTUP_FIGURES = [
+  'firstPaint',
+  'firstContentfulPaint',
+  'keysReady',
+  'amountsReady',
+  'startupShift',
+];
 
 /**
  * A first visit measured up to its first amounts only.
@@ -121,6 +125,10 @@ async function main() {
       ...lighthouse.figures,
     };
     for (const id of SLOW_FIGURES) figures[`slow.${id}`] = slow.figures[id];
+    figures['slow.bytesBeforePaint'] = beforeFirstPaintGzip(
+      bytes,
+      /** @type {string[]} */ (slow.details.beforeFirstPaint ?? []),
+    );
     for (const id of STARTUP_FIGURES) {
       figures[`${WITHOUT_READS}${id}`] = bare.figures[id];
       figures[`slow.${WITHOUT_READS}${id}`] = bareSlow.figures[id];

@@ -4,6 +4,7 @@ import { render } from 'vitest-browser-react';
 import { BroadcastingChannel } from './application/common/channels';
 import { useNavigator, type Navigator } from './application/common/navigator';
 import { useChannel } from './application/common/use-channel';
+import { MyHomePageBuilder } from './application/my-home-page/my-home-page-builder';
 import { initialize, MyApp, type StartupServices } from './main';
 import type { PlatformName } from './platform/platform';
 import { held } from './testing/held';
@@ -92,6 +93,34 @@ describe('MyApp', () => {
     expect(screen.container.textContent).toBe('Failed to initialize App');
     expect(logScreenView).not.toHaveBeenCalled();
   });
+
+  it.each([
+    ['succeeds', (pending: ReturnType<typeof held<void>>) => pending.resolve(undefined), 'home'],
+    [
+      'fails',
+      (pending: ReturnType<typeof held<void>>) => pending.reject(new Error('no')),
+      'Failed',
+    ],
+  ])(
+    "keeps the page's home frame while starting and removes it when start-up %s",
+    async (_outcome, settle, shown) => {
+      const frame = document.createElement('div');
+      frame.id = MyHomePageBuilder.placeholderElementId;
+      document.body.append(frame);
+      const pending = held<void>();
+      const screen = await render(
+        <MyApp
+          startup={() => pending.promise}
+          analytics={() => ({ logScreenView: () => {}, logCurrencySelected: () => {} })}
+          home={() => <p>home screen</p>}
+        />,
+      );
+      expect(frame.isConnected).toBe(true);
+      settle(pending);
+      await expect.element(screen.getByText(shown, { exact: false })).toBeVisible();
+      expect(frame.isConnected).toBe(false);
+    },
+  );
 
   it('has the home screen listening before anything that it starts can answer', async () => {
     const pending = held<void>();

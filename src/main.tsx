@@ -1,4 +1,4 @@
-import { StrictMode, useEffect, useRef, useState, type ReactNode } from 'react';
+import { StrictMode, useEffect, useLayoutEffect, useRef, useState, type ReactNode } from 'react';
 import { flushSync } from 'react-dom';
 import { createRoot } from 'react-dom/client';
 import { AppThemeRoot } from './application/common/app-theme';
@@ -93,6 +93,13 @@ export function MyApp({
   home = MyHomePageBuilder.build,
 }: MyAppProps) {
   const state = useStartupState(startup);
+  // The built page shows the home frame while start-up runs; whatever comes next replaces it,
+  // before the browser paints again.
+  useLayoutEffect(() => {
+    if (state !== 'starting') {
+      document.getElementById(MyHomePageBuilder.placeholderElementId)?.remove();
+    }
+  }, [state]);
   useEffect(() => guardKeyboardActivation(), []);
   return (
     <AppThemeRoot>

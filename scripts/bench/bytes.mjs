@@ -19,7 +19,7 @@ function sizes(data) {
 
 /**
  * @param {string} outDir
- * @returns {Promise<{ initial: FileSize[], lazy: FileSize[], packages: PackageSize[] }>}
+ * @returns {Promise<{ html: { raw: number, gzip: number }, initial: FileSize[], lazy: FileSize[], packages: PackageSize[] }>}
  */
 export async function measureBytes(outDir) {
   /** @type {Record<string, { file: string, isEntry?: boolean, imports?: string[], dynamicImports?: string[], css?: string[] }>} */
@@ -75,7 +75,7 @@ export async function measureBytes(outDir) {
     outDir,
     initialSizes.filter((f) => f.kind === 'js').map((f) => f.file),
   );
-  return { initial: initialSizes, lazy: lazySizes, packages };
+  return { html: sizes(Buffer.from(html)), initial: initialSizes, lazy: lazySizes, packages };
 }
 
 /**
@@ -102,6 +102,18 @@ export function byteFigures(bytes, fetchedAtStartup) {
     'bytes.lazyGzip': sum(onDemand, 'gzip'),
   };
   return { atStartup, onDemand, figures };
+}
+
+/**
+ * The page and the JS and CSS files that had arrived by the first contentful paint of a run,
+ * gzip, in KiB: what that paint could have waited for.
+ * @param {{ html: { gzip: number }, initial: FileSize[], lazy: FileSize[] }} bytes
+ * @param {string[]} arrived the files of the run, by their paths in the build
+ */
+export function beforeFirstPaintGzip(bytes, arrived) {
+  const names = new Set(arrived);
+  const files = [...bytes.initial, ...bytes.lazy].filter((file) => names.has(file.file));
+  return (bytes.html.gzip + files.reduce((total, file) => total + file.gzip, 0)) / KIB;
 }
 
 /** The package a bundled source file came from, or the app's own folder. @param {string} source */

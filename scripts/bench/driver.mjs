@@ -52,9 +52,21 @@ export async function runOnce(browser, url, plan) {
     ]);
     figures.firstPaint = startup.marks['first-paint'];
     figures.firstContentfulPaint = startup.marks['first-contentful-paint'];
-    figures.keysReady = startup.marks.keysReady;
-    figures.amountsReady = startup.marks.amountsReady;
+    // Each milestone when the frame that shows it has been drawn.
+    figures.keysReady = startup.frameMarks.keysReady;
+    figures.amountsReady = startup.frameMarks.amountsReady;
+    figures.startupShift = startup.shift;
+    details.startupMarks = startup.marks;
     details.startupFrames = startup.frameMarks;
+    // What had arrived by the first contentful paint: what it could have waited for.
+    details.beforeFirstPaint = await page.evaluate(
+      (paint) =>
+        performance
+          .getEntriesByType('resource')
+          .filter((entry) => /** @type {PerformanceResourceTiming} */ (entry).responseEnd <= paint)
+          .map((entry) => new URL(entry.name).pathname.replace(/^\//, '')),
+      startup.marks['first-contentful-paint'] ?? 0,
+    );
     // The chunks the app's code fetched by itself before anyone touched it.
     details.startupFiles = await page.evaluate(() =>
       performance
@@ -85,43 +97,29 @@ export async function runOnce(browser, url, plan) {
 }
 
 /**
- * The browser's own view of the measured events, by Event Timing: from the moment it stamped
- * the input (for a tap, the finger leaving the screen) to the next frame presented. It reports
- * only events of 16 ms or more, rounded to 8 ms; the others count as under 16 ms. Each event is
- * found by its name and the moment the page's clock started, which lies within its processing.
- * @param {Page} page @param {{ event: string, t0: number }[]} timings
+ * The browser's own view of the measured interactions, by Event Timing, as INP takes it: for
+ * each, the longest of its events from the stamp of the input to the next frame presented.
+ * It reports only events of 16 ms or more, rounded to 8 ms; an interaction without any counts
+ * as under 16 ms. Its events are those stamped from its first to its latest input.
+ * @param {Page} page @param {Timing[]} timings
  */
 async function eventTimings(page, timings) {
-  /** @type {{ name: string, startTime: number, processingStart: number, processingEnd: number, duration: number }[]} */
+  /** @type {{ name: string, startTime: number, duration: number, interactionId: number }[]} */
   const entries = await page.evaluate(() =>
     /** @type {any} */ (window).__tabizeniBench.slowEvents.slice(),
   );
-  /** @type {{ event: string, sinceEvent: number, processing: number, duration: number }[]} */
-  const matched = [];
-  for (const timing of timings) {
-    const entry = entries.find(
-      (e) =>
-        e.name === timing.event &&
-        e.processingStart <= timing.t0 + 1 &&
-        timing.t0 <= e.processingEnd + 1,
+  const durations = timings.map((timing) => {
+    const stamped = entries.filter(
+      (e) => e.startTime >= timing.firstStamp - 0.5 && e.startTime <= timing.lastStamp + 0.5,
     );
-    if (entry) {
-      matched.push({
-        event: entry.name,
-        // How long before the page's clock started the browser stamped the event.
-        sinceEvent: timing.t0 - entry.startTime,
-        processing: entry.processingEnd - entry.processingStart,
-        duration: entry.duration,
-      });
-    }
-  }
-  const durations = [
-    ...matched.map((entry) => entry.duration),
-    ...Array.from({ length: timings.length - matched.length }, () => 0),
-  ];
-  // A percentile that falls among the unreported events comes out as 0: only known to be
-  // under 16 ms, and shown so.
-  return { matched, p95: percentile(durations, 95) };
+    // With the rest of the same interaction (a tap's click comes after its lift).
+    const ids = new Set(stamped.map((e) => e.interactionId).filter((id) => id > 0));
+    const own = [...stamped, ...entries.filter((e) => ids.has(e.interactionId))];
+    return Math.max(0, ...own.map((e) => e.duration));
+  });
+  // A percentile that falls among the unreported interactions comes out as 0: only known to
+  // be under 16 ms, and shown so.
+  return { durations, p95: percentile(durations, 95) };
 }
 
 /**
@@ -155,30 +153,20 @@ async function pressKeys(page, plan, details) {
   }
   if (timings.length === 0) throw new Error('no key press changed the amounts');
   const browserView = await eventTimings(page, timings);
-  details.pressEventTiming = browserView.matched;
-  const toDom = timings.map((t) => t.toDom);
   const toFrame = timings.map((t) => t.toFrame);
-  const toFrameBusy = timings.map((t) => t.toFrameBusy);
-  const fromTouch = timings.flatMap((t) => (t.fromTouchEnd === undefined ? [] : [t.fromTouchEnd]));
   details.presses = {
     measured: timings.length,
     unchanged,
     missed,
-    // Which event each press's clock started at: the one the keys act on.
+    // Which event each press's change followed: the one the keys act on.
     events: [...new Set(timings.map((t) => t.event))],
-    toDom,
+    toDom: timings.map((t) => t.toDom),
     toFrame,
-    toFrameBusy,
-    fromTouch,
+    eventTiming: browserView.durations,
   };
   return {
-    pressTouchFrameP50: percentile(fromTouch, 50),
-    pressTouchFrameP95: percentile(fromTouch, 95),
-    pressDomP50: percentile(toDom, 50),
-    pressDomP95: percentile(toDom, 95),
     pressFrameP50: percentile(toFrame, 50),
     pressFrameP95: percentile(toFrame, 95),
-    pressBusyP95: percentile(toFrameBusy, 95),
     pressEventTimingP95: browserView.p95,
   };
 }
@@ -211,12 +199,13 @@ async function openScreens(page, details) {
     60_000,
   );
   if (!isTiming(all)) throw new Error('the all-currency screen did not open');
-  details.screens = { popular, all };
+  const browserView = await eventTimings(page, [popular, all]);
+  details.screens = { popular, all, eventTiming: browserView.durations };
   return {
-    openPopular: popular.toDom,
-    openPopularFrame: popular.toFrame,
-    openAll: all.toDom,
-    openAllFrame: all.toFrame,
+    openPopular: popular.toFrame,
+    openPopularEventTiming: browserView.durations[0],
+    openAll: all.toFrame,
+    openAllEventTiming: browserView.durations[1],
   };
 }
 
@@ -233,7 +222,7 @@ async function search(page, plan, details) {
   await field.waitFor();
   await field.focus();
   await sleep(300);
-  /** @type {{ query: string, text: string, rows?: number, event: string, t0: number, toDom: number, toFrame: number, toFrameBusy: number }[]} */
+  /** @type {(Timing & { query: string, text: string })[]} */
   const keystrokes = [];
   let unchanged = 0;
   for (const query of plan.queries) {
@@ -250,16 +239,7 @@ async function search(page, plan, details) {
       await page.keyboard.insertText(char);
       const outcome = await settledResult(page, 1000);
       if (isTiming(outcome)) {
-        keystrokes.push({
-          query,
-          text: typed,
-          rows: outcome.count,
-          event: outcome.event,
-          t0: outcome.t0,
-          toDom: outcome.toDom,
-          toFrame: outcome.toFrame,
-          toFrameBusy: outcome.toFrameBusy,
-        });
+        keystrokes.push({ query, text: typed, ...outcome });
       } else if (outcome.triggered) {
         unchanged++;
       } else {
@@ -274,20 +254,23 @@ async function search(page, plan, details) {
     await sleep(plan.keystrokeGapMs);
   }
   if (keystrokes.length === 0) throw new Error('no keystroke changed the list');
-  const toDom = keystrokes.map((k) => k.toDom);
   const toFrame = keystrokes.map((k) => k.toFrame);
-  details.search = { keystrokes, unchanged };
   const browserView = await eventTimings(page, keystrokes);
-  details.searchEventTiming = browserView.matched;
+  details.search = {
+    keystrokes: keystrokes.map(({ query, text, count, event, toDom, toFrame }) => ({
+      query,
+      text,
+      rows: count,
+      event,
+      toDom,
+      toFrame,
+    })),
+    unchanged,
+    eventTiming: browserView.durations,
+  };
   return {
-    searchDomP50: percentile(toDom, 50),
-    searchDomP95: percentile(toDom, 95),
     searchFrameP50: percentile(toFrame, 50),
     searchFrameP95: percentile(toFrame, 95),
-    searchBusyP95: percentile(
-      keystrokes.map((k) => k.toFrameBusy),
-      95,
-    ),
     searchEventTimingP95: browserView.p95,
   };
 }

@@ -8,9 +8,10 @@ import { median } from './stats.mjs';
  * @typedef {FigureSpec & { median: number, pass: boolean | undefined, runs: number[] }} FigureResult
  */
 
-const SLOW_4G_AMOUNTS = { max: 1300, text: '≤ 1300' };
 const SAME_FRAME = { max: 0, text: '0: same frame' };
-const ONE_FRAME = { max: 16, text: '≤ 16' };
+
+/** @param {number} max @returns {Budget} */
+const atMost = (max) => ({ max, text: `≤ ${max}` });
 
 /**
  * A figure in milliseconds.
@@ -23,17 +24,34 @@ function ms(id, label, digits, more = {}) {
 }
 
 /**
- * Start-up on a first visit.
- * @param {string} prefix @param {string} condition @param {Budget} [amountsBudget]
+ * Event Timing's view of an interaction; under 16 ms it reports nothing.
+ * @param {string} id @param {string} label @param {Budget} [budget]
  */
-function startupFigures(prefix, condition, amountsBudget) {
+function eventTiming(id, label, budget) {
+  return ms(id, `${label} (Event Timing)`, 0, { censoredBelow: 16, budget });
+}
+
+/**
+ * Start-up on a first visit, each milestone to the frame that shows it.
+ * @param {string} prefix @param {string} condition
+ * @param {{ paint?: Budget, amounts?: Budget }} [budgets]
+ */
+function startupFigures(prefix, condition, budgets = {}) {
   return [
     ms(`${prefix}firstPaint`, `First paint${condition}`, 0),
-    ms(`${prefix}firstContentfulPaint`, `First contentful paint${condition}`, 0),
-    ms(`${prefix}keysReady`, `Home screen ready for keys${condition}`, 0),
-    ms(`${prefix}amountsReady`, `First converted amounts${condition}`, 0, {
-      budget: amountsBudget,
+    ms(`${prefix}firstContentfulPaint`, `First contentful paint${condition}`, 0, {
+      budget: budgets.paint,
     }),
+    ms(`${prefix}keysReady`, `Home screen ready for keys, painted${condition}`, 0),
+    ms(`${prefix}amountsReady`, `First converted amounts painted${condition}`, 0, {
+      budget: budgets.amounts,
+    }),
+    {
+      id: `${prefix}startupShift`,
+      label: `Layout shift until the first amounts (CLS score)${condition}`,
+      unit: '',
+      digits: 3,
+    },
   ];
 }
 
@@ -46,8 +64,8 @@ function keptVisitFigures(prefix, condition, short, amountsBudget) {
   const visit = `second visit, kept rates, ${condition}`;
   return [
     ms(`${prefix}.firstPaint`, `First paint (${visit})`, 0),
-    ms(`${prefix}.panelsReady`, `Panels drawn (${visit})`, 0),
-    ms(`${prefix}.amountsReady`, `First converted amounts (${visit})`, 0, {
+    ms(`${prefix}.panelsReady`, `Panels painted (${visit})`, 0),
+    ms(`${prefix}.amountsReady`, `First converted amounts painted (${visit})`, 0, {
       budget: amountsBudget,
     }),
     ms(
@@ -59,23 +77,6 @@ function keptVisitFigures(prefix, condition, short, amountsBudget) {
   ];
 }
 
-/**
- * One kind of interaction: to its change in the DOM, to the next frame, and Event Timing's view.
- * @param {string} prefix @param {string} name @param {string} change
- */
-function interactionFigures(prefix, name, change) {
-  return [
-    ms(`${prefix}DomP50`, `${name} → ${change} in DOM, median`, 1),
-    ms(`${prefix}DomP95`, `${name} → ${change} in DOM, p95`, 1),
-    ms(`${prefix}FrameP50`, `${name} → next frame, median`, 1),
-    ms(`${prefix}FrameP95`, `${name} → next frame, p95`, 1),
-    ms(`${prefix}BusyP95`, `${name} → next frame less vsync wait, p95`, 1, { budget: ONE_FRAME }),
-    ms(`${prefix}EventTimingP95`, `${name} → next paint (Event Timing), p95`, 0, {
-      censoredBelow: 16,
-    }),
-  ];
-}
-
 /** The prefix of the start-up figures of the build whose warm-up starts no reads. */
 export const WITHOUT_READS = 'withoutWarmUpReads.';
 
@@ -83,20 +84,31 @@ export const WITHOUT_READS = 'withoutWarmUpReads.';
 const FIGURES = [
   ...startupFigures('', ''),
   ...startupFigures(WITHOUT_READS, " (without the warm-up's early reads)"),
-  ...startupFigures('slow.', ' (slow 4G)', SLOW_4G_AMOUNTS),
+  ...startupFigures('slow.', ' (slow 4G)', { paint: atMost(700), amounts: atMost(1000) }),
   ...startupFigures(`slow.${WITHOUT_READS}`, " (slow 4G, without the warm-up's early reads)"),
   ...keptVisitFigures('kept', 'Firestore unreachable', 'unreachable'),
-  ...keptVisitFigures('keptSlow', 'slow 4G', 'slow 4G', SLOW_4G_AMOUNTS),
-  ms('pressTouchFrameP50', 'Finger up on a key → next frame, median', 1),
-  ms('pressTouchFrameP95', 'Finger up on a key → next frame, p95', 1, {
-    budget: { max: 40, text: '≤ 40' },
+  ...keptVisitFigures('keptSlow', 'slow 4G', 'slow 4G', atMost(500)),
+  ms('pressFrameP50', 'Finger up on a key → painted frame, median', 1),
+  ms('pressFrameP95', 'Finger up on a key → painted frame, p95', 1, { budget: atMost(40) }),
+  eventTiming('pressEventTimingP95', 'Key press, p95', atMost(24)),
+  ms('openPopular', 'Open popular-currency screen, finger up → painted', 0, {
+    budget: atMost(150),
   }),
-  ...interactionFigures('press', 'Key press', 'new amounts'),
-  ms('openPopular', 'Open popular-currency screen', 0),
-  ms('openAll', 'Open all-currency screen', 0),
+  eventTiming('openPopularEventTiming', 'Open popular-currency screen'),
+  ms('openAll', 'Open all-currency screen, finger up → painted', 0, { budget: atMost(150) }),
+  eventTiming('openAllEventTiming', 'Open all-currency screen'),
   ms('slow.openPopular', 'Open popular-currency screen (slow 4G)', 0),
   ms('slow.openAll', 'Open all-currency screen (slow 4G)', 0),
-  ...interactionFigures('search', 'Search keystroke', 'rows'),
+  ms('searchFrameP50', 'Search keystroke → painted frame, median', 1),
+  ms('searchFrameP95', 'Search keystroke → painted frame, p95', 1),
+  eventTiming('searchEventTimingP95', 'Search keystroke, p95', atMost(50)),
+  {
+    id: 'slow.bytesBeforePaint',
+    label: 'HTML, JS and CSS arrived by the first contentful paint (slow 4G), gzip',
+    unit: 'KiB',
+    digits: 1,
+    budget: atMost(60),
+  },
   { id: 'bytes.jsRaw', label: 'Initial JS, raw', unit: 'KiB', digits: 1 },
   { id: 'bytes.jsGzip', label: 'Initial JS, gzip', unit: 'KiB', digits: 1 },
   { id: 'bytes.cssRaw', label: 'Initial CSS, raw', unit: 'KiB', digits: 1 },
@@ -107,7 +119,7 @@ const FIGURES = [
     label: 'JS + CSS with what start-up imports, gzip',
     unit: 'KiB',
     digits: 1,
-    budget: { max: 130, text: '≤ 130' },
+    budget: atMost(130),
   },
   { id: 'bytes.lazyGzip', label: 'JS + CSS loaded on demand, gzip', unit: 'KiB', digits: 1 },
   { id: 'precache.files', label: 'First-visit precache, files', unit: '', digits: 0 },
@@ -117,7 +129,7 @@ const FIGURES = [
     label: 'First-visit precache bytes, as a compressing server sends them',
     unit: 'KB',
     digits: 1,
-    budget: { max: 400, text: '≤ 400' },
+    budget: atMost(400),
   },
   {
     id: 'precache.fetched',
@@ -131,14 +143,14 @@ const FIGURES = [
     label: 'JS heap left after the all-currency visits, after GC',
     unit: 'MiB',
     digits: 2,
-    budget: { max: 1, text: '≤ 1' },
+    budget: atMost(1),
   },
   {
     id: 'visitsNodeGrowth',
     label: 'DOM nodes left after the all-currency visits, after GC',
     unit: 'nodes',
     digits: 0,
-    budget: { max: 50, text: '≤ 50' },
+    budget: atMost(50),
   },
   {
     id: 'lighthouse.performance',

@@ -111,6 +111,18 @@
     }
   }).observe({ type: 'paint', buffered: true });
 
+  /** The layout shifts the browser scored so far that no input caused, summed as CLS sums them. */
+  const shifts = { total: 0 };
+  try {
+    new PerformanceObserver((list) => {
+      for (const entry of /** @type {any[]} */ (list.getEntries())) {
+        if (!entry.hadRecentInput) shifts.total += entry.value;
+      }
+    }).observe({ type: 'layout-shift', buffered: true });
+  } catch {
+    // No Layout Instability API in this browser.
+  }
+
   /**
    * The events a tap or a keystroke raises, in the order they come. An interaction's clock
    * starts at the latest of them before its change, whichever one the app acts on.
@@ -124,15 +136,25 @@
   /**
    * Event Timing entries of the input events that took a frame or more: input to the next
    * paint, rounded to 8 ms by the browser. Shorter ones are never reported.
-   * @type {{ name: string, startTime: number, processingStart: number, processingEnd: number, duration: number }[]}
+   * @type {{ name: string, startTime: number, processingStart: number, processingEnd: number, duration: number, interactionId: number }[]}
    */
   const slowEvents = [];
   try {
     new PerformanceObserver((list) => {
-      for (const entry of /** @type {PerformanceEventTiming[]} */ (list.getEntries())) {
+      // interactionId is newer than the DOM types that TypeScript has.
+      for (const entry of /** @type {(PerformanceEventTiming & { interactionId: number })[]} */ (
+        list.getEntries()
+      )) {
         if (!TRIGGER_EVENTS.has(entry.name)) continue;
-        const { name, startTime, processingStart, processingEnd, duration } = entry;
-        slowEvents.push({ name, startTime, processingStart, processingEnd, duration });
+        const { name, startTime, processingStart, processingEnd, duration, interactionId } = entry;
+        slowEvents.push({
+          name,
+          startTime,
+          processingStart,
+          processingEnd,
+          duration,
+          interactionId,
+        });
       }
       // 16 ms is the smallest threshold the browser accepts.
     }).observe(/** @type {PerformanceObserverInit} */ ({ type: 'event', durationThreshold: 16 }));
@@ -151,9 +173,11 @@
    * @typedef {object} Pending
    * @property {Spec} spec
    * @property {string | null} before
-   * @property {number | undefined} touchEnd when the finger left the screen, by the event's stamp
-   * @property {number | undefined} lastEvent when the dispatch of the latest trigger event began
-   * @property {string | undefined} lastEventType and which event that was
+   * @property {number | undefined} firstStamp the stamp of the interaction's first event
+   * @property {number | undefined} lastStamp and of its latest one before the change
+   * @property {number | undefined} start where the clock starts: the finger's lift for a tap,
+   *   the first event's stamp for a keystroke
+   * @property {string | undefined} lastEventType the latest event before the change
    * @property {number | undefined} t1
    * @property {MutationObserver} observer
    * @property {(result: object) => void} resolve
@@ -209,45 +233,44 @@
 
   /** @param {Pending} measured @param {MutationRecord[]} records */
   function onMutations(measured, records) {
-    if (measured !== pending || measured.lastEvent === undefined || measured.t1 !== undefined) {
+    if (measured !== pending || measured.firstStamp === undefined || measured.t1 !== undefined) {
       return;
     }
     if (!reached(measured.spec, records)) return;
     const t1 = performance.now();
     measured.t1 = t1;
     measured.observer.disconnect();
-    const t0 = measured.lastEvent;
-    const event = measured.lastEventType;
     const count = measured.spec.count
       ? document.querySelectorAll(measured.spec.count).length
       : undefined;
-    afterNextFrame((frameStart) => {
+    afterNextFrame(() => {
       const t2 = performance.now();
       measured.resolve({
-        event,
-        t0,
-        toDom: t1 - t0,
-        toFrame: t2 - t0,
-        // The same without the idle wait for the display's next frame, which no code can
-        // shorten: the page's own time from the event to a painted frame. When the frame
-        // began before the DOM was ready there was no such wait.
-        toFrameBusy: t2 - t0 - Math.max(0, frameStart - t1),
+        event: measured.lastEventType,
+        firstStamp: measured.firstStamp,
+        lastStamp: measured.lastStamp,
+        t1,
         t2,
-        frameStart,
         count,
       });
     });
   }
 
+  /** The events of a tap that tell of the lift; they carry the same stamp. */
+  const LIFT = new Set(['pointerup', 'touchend']);
+
   /** @param {Event} event */
   function onTriggerEvent(event) {
     if (!pending || !TRIGGERS[pending.spec.trigger].includes(event.type)) return;
-    // The stamp is when the input happened, before any wait for the main thread.
-    if (event.type === 'touchend') pending.touchEnd ??= event.timeStamp;
-    if (pending.t1 === undefined) {
-      pending.lastEvent = performance.now();
-      pending.lastEventType = event.type;
+    // A stamp is when the input happened, before any wait for the main thread. The lift may
+    // come after a change made while the finger was down; it still starts the clock.
+    if (pending.spec.trigger === 'input' || LIFT.has(event.type)) {
+      pending.start ??= event.timeStamp;
     }
+    if (pending.t1 !== undefined) return;
+    pending.firstStamp ??= event.timeStamp;
+    pending.lastStamp = event.timeStamp;
+    pending.lastEventType = event.type;
   }
   // Capturing listeners on the window run first in the dispatch, before the app's own.
   for (const type of TRIGGER_EVENTS) window.addEventListener(type, onTriggerEvent, true);
@@ -267,8 +290,9 @@
           : spec.until === 'rows-changed'
             ? shownRows(spec.selector)
             : null,
-      touchEnd: undefined,
-      lastEvent: undefined,
+      firstStamp: undefined,
+      lastStamp: undefined,
+      start: undefined,
       lastEventType: undefined,
       t1: undefined,
       observer: new MutationObserver((records) => onMutations(measured, records)),
@@ -297,7 +321,7 @@
     /** @type {Promise<object>} */
     const timeout = new Promise((r) =>
       setTimeout(
-        () => r({ timedOut: true, triggered: measured.lastEvent !== undefined }),
+        () => r({ timedOut: true, triggered: measured.firstStamp !== undefined }),
         timeoutMs,
       ),
     );
@@ -306,10 +330,16 @@
     );
     measured.observer.disconnect();
     if (pending === measured) pending = null;
-    if (outcome.timedOut || measured.touchEnd === undefined) return outcome;
-    // From the finger leaving the screen to the frame that shows the change; 0 when that frame
-    // came while the finger was still down.
-    return { ...outcome, fromTouchEnd: Math.max(0, (outcome.t2 ?? 0) - measured.touchEnd) };
+    if (outcome.timedOut) return outcome;
+    // From the lift (or the keystroke) to the end of the frame that shows the change, and to
+    // the change in the DOM; 0 when the change came while the finger was still down.
+    const start = measured.start ?? outcome.t2 ?? 0;
+    return {
+      ...outcome,
+      start,
+      toFrame: Math.max(0, (outcome.t2 ?? 0) - start),
+      toDom: Math.max(0, (outcome.t1 ?? 0) - start),
+    };
   }
 
   /**
@@ -331,6 +361,15 @@
   }
 
   Object.defineProperty(window, '__tabizeniBench', {
-    value: Object.freeze({ marks, frameMarks, frameStarts, slowEvents, arm, result, waitForMark }),
+    value: Object.freeze({
+      marks,
+      frameMarks,
+      frameStarts,
+      shifts,
+      slowEvents,
+      arm,
+      result,
+      waitForMark,
+    }),
   });
 })();

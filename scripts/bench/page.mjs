@@ -13,7 +13,7 @@ const QUIET_MS = 150;
 /**
  * @typedef {import('playwright').Page} Page
  * @typedef {import('playwright').CDPSession} CDPSession
- * @typedef {{ event: string, t0: number, toDom: number, toFrame: number, toFrameBusy: number, fromTouchEnd?: number, count?: number }} Timing
+ * @typedef {{ event: string, firstStamp: number, lastStamp: number, start: number, toDom: number, toFrame: number, count?: number }} Timing
  * @typedef {Timing | { timedOut: true, triggered: boolean }} Outcome
  * @typedef {{ trigger: 'tap' | 'input', until: 'text-change' | 'present' | 'rows-changed', selector: string, absent?: string, count?: string }} Spec
  */
@@ -73,7 +73,7 @@ export function isTiming(outcome) {
  * The start-up milestones' times once all the named ones have been drawn (a paint entry's
  * name counts as one).
  * @param {Page} page @param {string[]} names
- * @returns {Promise<{ marks: Record<string, number>, frameMarks: Record<string, number>, frameStarts: Record<string, number> }>}
+ * @returns {Promise<{ marks: Record<string, number>, frameMarks: Record<string, number>, frameStarts: Record<string, number>, shift: number }>}
  */
 export async function startupMarks(page, names) {
   return page.evaluate(async (waitFor) => {
@@ -83,6 +83,7 @@ export async function startupMarks(page, names) {
       marks: { ...helper.marks },
       frameMarks: { ...helper.frameMarks },
       frameStarts: { ...helper.frameStarts },
+      shift: helper.shifts.total,
     };
   }, names);
 }

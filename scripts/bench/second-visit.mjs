@@ -65,8 +65,8 @@ export async function runKeptVisit(browser, url, firestoreHost, network) {
     /** @type {Record<string, number | undefined>} */
     const figures = {
       [`${prefix}.firstPaint`]: marks['first-paint'],
-      [`${prefix}.panelsReady`]: marks.panelsReady,
-      [`${prefix}.amountsReady`]: marks.amountsReady,
+      [`${prefix}.panelsReady`]: frameMarks.panelsReady,
+      [`${prefix}.amountsReady`]: frameMarks.amountsReady,
       [`${prefix}.amountsAfterPanels`]:
         frameStarts.amountsReady === undefined || frameStarts.panelsReady === undefined
           ? undefined

@@ -25,3 +25,12 @@ export function anchoredAdaptiveBannerSize(width: number, deviceHeight: number):
   const height = Math.max(MIN_HEIGHT, Math.min(cap, scaled));
   return { width: wholeWidth, height: Math.trunc(height) };
 }
+
+/**
+ * The same height as a CSS length of the window's size: the space a banner holds before the
+ * service has answered, so that nothing moves when the answer comes. An engine without
+ * round() drops the declaration and holds none.
+ */
+export const ANCHORED_ADAPTIVE_BANNER_HEIGHT_CSS =
+  `round(down, max(${MIN_HEIGHT}px, min(${MAX_HEIGHT}px, ${MAX_SHARE_OF_DEVICE_HEIGHT} * 100dvh, ` +
+  `100vw * ${STANDARD_HEIGHT} / ${STANDARD_WIDTH})), 1px)`;

@@ -17,13 +17,19 @@ function waveOf(control: HTMLElement): HTMLElement | null {
 // own, so that both can run on the compositor: animations of one property on one element
 // would fall back to the main thread, and draw every frame there.
 
-const reducedMotion = matchMedia('(prefers-reduced-motion: reduce)');
+let reducedMotionQuery: MediaQueryList | undefined;
+// Asked on first touch, so that the module loads where there is no window (the page's HTML is
+// rendered at build time).
+const reducedMotion = () =>
+  (reducedMotionQuery ??= matchMedia('(prefers-reduced-motion: reduce)')).matches;
 
 /**
  * Engines without container units or hypot() in CSS (iOS 15, older Android WebViews) cannot
  * size the wave from its stylesheet; there each touch sizes it the same way inline.
  */
-const sizedByStylesheet = CSS.supports('width', 'hypot(1cqw, 1cqh)');
+let sizedByStylesheetAnswer: boolean | undefined;
+const sizedByStylesheet = () =>
+  (sizedByStylesheetAnswer ??= CSS.supports('width', 'hypot(1cqw, 1cqh)'));
 
 function sizeInline(wave: HTMLElement, radius: number): void {
   wave.style.left = wave.style.top = `${-radius}px`;
@@ -54,7 +60,7 @@ function start(event: PointerEvent<HTMLElement>): void {
       y,
       reach,
       at: absolute(event.timeStamp),
-      still: reducedMotion.matches,
+      still: reducedMotion(),
       width: box.width,
       height: box.height,
       scale: devicePixelRatio,
@@ -77,11 +83,11 @@ function animate(control: HTMLElement, event: PointerEvent<HTMLElement>): void {
   const { box, x, y, reach } = touchIn(control, event);
   const diagonal = Math.hypot(box.width, box.height);
   const scale = Math.min(1, reach / (diagonal || 1));
-  if (!sizedByStylesheet) sizeInline(wave, diagonal);
+  if (!sizedByStylesheet()) sizeInline(wave, diagonal);
   const at = `translate(${x}px, ${y}px)`;
   for (const animation of wave.getAnimations({ subtree: true })) animation.cancel();
   clearTimeout(fades.get(wave)?.hold);
-  const still = reducedMotion.matches;
+  const still = reducedMotion();
   // Both end together, so that their ends cost the main thread's frames once.
   const total = HOLD_MS + DURATION_MS;
   const spreadEnd = DURATION_MS / total;
@@ -114,7 +120,7 @@ function end(event: PointerEvent<HTMLElement>): void {
   if (!held) return;
   clearTimeout(held.hold);
   if (held.fade.playState !== 'paused') return;
-  if (reducedMotion.matches) held.fade.finish();
+  if (reducedMotion()) held.fade.finish();
   else held.fade.play();
 }
 

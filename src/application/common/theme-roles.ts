@@ -56,13 +56,14 @@ export function themeRolesCss(): string {
   }).join('\n');
 }
 
-const STYLE_ID = 'app-theme-roles';
+/** The id of the style element that holds them, in the page's HTML or put there by the page. */
+export const THEME_ROLES_STYLE_ID = 'app-theme-roles';
 
 /** Puts the theme roles on the document, once; they follow the device settings by themselves. */
 export function installThemeRoles(): void {
-  if (document.getElementById(STYLE_ID)) return;
+  if (document.getElementById(THEME_ROLES_STYLE_ID)) return;
   const style = document.createElement('style');
-  style.id = STYLE_ID;
+  style.id = THEME_ROLES_STYLE_ID;
   style.textContent = themeRolesCss();
   document.head.prepend(style);
 }

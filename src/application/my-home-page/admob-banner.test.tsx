@@ -1,5 +1,6 @@
 import { StrictMode, type ReactNode } from 'react';
-import { beforeEach, describe, expect, it } from 'vitest';
+import { beforeEach, describe, expect, it, onTestFinished } from 'vitest';
+import { page } from 'vitest/browser';
 import { render } from 'vitest-browser-react';
 import type {
   AdRequest,
@@ -8,6 +9,7 @@ import type {
   BannerAdListener,
   BannerSize,
 } from '../../platform/ads-service';
+import { anchoredAdaptiveBannerSize } from '../../platform/anchored-adaptive-banner-size';
 import { settings } from '../../platform/settings';
 import { WebAdsService, type WebAdOutcome } from '../../platform/web-ads-service';
 import { AdmobBanner } from './admob-banner';
@@ -123,12 +125,25 @@ describe.each([
     return banner;
   }
 
-  it('holds zero size and makes no ad while the size answer is pending', async () => {
-    await renderBanner(new Promise(() => {}));
-    await settle();
-    expect(bannerBox()).toEqual({ width: 0, height: 0 });
-    expect(service.ads).toEqual([]);
-  });
+  // Phones upright and sideways, a small one at the least height, a tablet at the most.
+  it.each([
+    [412, 839],
+    [320, 568],
+    [839, 412],
+    [1024, 1366],
+  ])(
+    'holds the height the size answer will have at %i×%i, and makes no ad, while it is pending',
+    async (width, height) => {
+      const before = { width: window.innerWidth, height: window.innerHeight };
+      onTestFinished(() => page.viewport(before.width, before.height));
+      await page.viewport(width, height);
+      await renderBanner(new Promise(() => {}));
+      await settle();
+      const expected = anchoredAdaptiveBannerSize(window.innerWidth, window.innerHeight);
+      expect(bannerBox()).toEqual({ width: 0, height: expected?.height });
+      expect(service.ads).toEqual([]);
+    },
+  );
 
   it.each([
     { answer: 'nothing', size: () => Promise.resolve(null) },

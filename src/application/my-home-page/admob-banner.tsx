@@ -1,10 +1,11 @@
-import { useEffect, useState, useSyncExternalStore } from 'react';
+import { useEffect, useState, useSyncExternalStore, type ReactNode } from 'react';
 import {
   plainAdRequest,
   type AdsService,
   type BannerAd,
   type BannerSize,
 } from '../../platform/ads-service';
+import { ANCHORED_ADAPTIVE_BANNER_HEIGHT_CSS } from '../../platform/anchored-adaptive-banner-size';
 import { adsService } from '../../platform/load-ads-service';
 import { debugLog } from '../../platform/debug-log';
 import { useIsTopPage } from '../common/navigator';
@@ -32,9 +33,10 @@ export interface AdmobBannerProps {
 
 export function AdmobBanner({ size, service }: AdmobBannerProps) {
   const ads = service ?? adsService();
-  // The latest answer that arrived. A new pending answer keeps what is shown until it arrives;
-  // an answer of nothing (or a failed request) removes the sized banner and its ad.
-  const [answer, setAnswer] = useState<BannerSize | null>(null);
+  // The latest answer that arrived, undefined before the first. A new pending answer keeps
+  // what is shown until it arrives; an answer of nothing (or a failed request) removes the
+  // sized banner and its ad.
+  const [answer, setAnswer] = useState<BannerSize | null | undefined>(undefined);
   useEffect(() => {
     let current = true;
     size.then(
@@ -50,11 +52,31 @@ export function AdmobBanner({ size, service }: AdmobBannerProps) {
     };
   }, [size]);
   return (
-    <div data-testid="banner" style={{ display: 'flex', width: 'max-content', flexShrink: 0 }}>
-      {answer ? <_AdmobBannerSized size={answer} service={ads} /> : <EmptyBox size={ZERO} />}
+    <BannerSlot>
+      {answer === undefined ? undefined : answer ? (
+        <_AdmobBannerSized size={answer} service={ads} />
+      ) : (
+        <EmptyBox size={ZERO} />
+      )}
+    </BannerSlot>
+  );
+}
+
+/**
+ * The banner's place. Until it is given what to show it holds the height the service's
+ * answer is expected to have, so that the layout above does not move when the answer comes.
+ */
+export function BannerSlot({ children }: { children?: ReactNode }) {
+  return (
+    <div data-testid="banner" style={_SLOT_STYLE}>
+      {children ?? <div style={_EXPECTED_STYLE} />}
     </div>
   );
 }
+
+const _EXPECTED_STYLE = { height: ANCHORED_ADAPTIVE_BANNER_HEIGHT_CSS, flexShrink: 0 } as const;
+
+const _SLOT_STYLE = { display: 'flex', width: 'max-content', flexShrink: 0 } as const;
 
 interface _OwnerSnapshot {
   /** The ad once its load call has completed. */

@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
 import { Currency } from '../../model/entity/currency';
 import { PanelSide } from '../../model/entity/panel-side';
 import { debugLog } from '../../platform/debug-log';
@@ -73,10 +73,9 @@ export function ExchangeContainer() {
   const selectTop = useCallback(() => bloc.setSelectedSide(PanelSide.top), [bloc]);
   const selectBottom = useCallback(() => bloc.setSelectedSide(PanelSide.bottom), [bloc]);
   return (
-    <div className="panels">
-      {/* Each slot keeps its share of the height until its first amount arrives. */}
-      <div className="panel-slot" data-testid="top-panel">
-        {topValue !== undefined && (
+    <PanelSlots
+      top={
+        topValue !== undefined && (
           <CountryPanel
             currency={currency}
             value={topValue}
@@ -85,17 +84,31 @@ export function ExchangeContainer() {
             onTopButtonPressed={openCurrencySelect}
             topButtonStatus={pickerStatus}
           />
-        )}
-      </div>
-      <div className="panel-slot" data-testid="bottom-panel">
-        {jpyValue !== undefined && (
+        )
+      }
+      bottom={
+        jpyValue !== undefined && (
           <CountryPanel
             currency={Currency.yen}
             value={jpyValue}
             isSelected={side === PanelSide.bottom}
             onTap={selectBottom}
           />
-        )}
+        )
+      }
+    />
+  );
+}
+
+/** The two panels' places; each keeps its share of the height until its panel is drawn. */
+export function PanelSlots({ top, bottom }: { top?: ReactNode; bottom?: ReactNode }) {
+  return (
+    <div className="panels">
+      <div className="panel-slot" data-testid="top-panel">
+        {top}
+      </div>
+      <div className="panel-slot" data-testid="bottom-panel">
+        {bottom}
       </div>
     </div>
   );

@@ -9,9 +9,9 @@ import { Ripple } from '../common/ripple';
 import { oncePer } from '../common/run-once';
 import { useChannel } from '../common/use-channel';
 import { useWindowSize } from '../common/use-window-size';
-import { AdmobBanner } from './admob-banner';
+import { AdmobBanner, BannerSlot } from './admob-banner';
 import { Calculator } from './calculator/calculator';
-import { ExchangeContainer } from './exchange-container';
+import { ExchangeContainer, PanelSlots } from './exchange-container';
 import { useExchangerBloc } from './exchanger-scope';
 import './my-home-page.css';
 import { RetryMark } from './retry-mark';
@@ -35,20 +35,62 @@ export function MyHomePage() {
   const layout = useMemo(() => ({ width: Math.trunc(width), landscape }), [width, landscape]);
   const bannerSize = askBannerSize(layout);
   return (
+    <_HomeFrame
+      strip={<_StripContent />}
+      panelsRef={panelsRef}
+      panels={<ExchangeContainer />}
+      announcer={<_AmountAnnouncer panels={panelsRef} typed={typedRef} />}
+      calculator={<_WrappedCalculator acceptsKeyboard={onTop} onTyped={onTyped} />}
+      banner={<AdmobBanner size={bannerSize} />}
+    />
+  );
+}
+
+/**
+ * The home frame before start-up is over, as the page's HTML carries it: every region in its
+ * place, holding nothing the device decides (no currency, no selected panel, no rates, no
+ * amounts), and keys that show they do not answer yet.
+ */
+export function MyHomePagePlaceholder() {
+  return (
+    <_HomeFrame
+      panels={<PanelSlots />}
+      calculator={<Calculator ready={false} acceptsKeyboard={false} />}
+      banner={<BannerSlot />}
+    />
+  );
+}
+
+function _HomeFrame({
+  strip,
+  panelsRef,
+  panels,
+  announcer,
+  calculator,
+  banner,
+}: {
+  strip?: ReactNode;
+  panelsRef?: RefObject<HTMLDivElement | null>;
+  panels: ReactNode;
+  announcer?: ReactNode;
+  calculator: ReactNode;
+  banner: ReactNode;
+}) {
+  return (
     <main className="home" data-testid="home">
       <div className="home-strip" data-testid="update-strip">
-        <_StripContent />
+        {strip}
       </div>
       <div ref={panelsRef} className="home-panels" data-testid="panels-region">
-        <ExchangeContainer />
+        {panels}
       </div>
-      <_AmountAnnouncer panels={panelsRef} typed={typedRef} />
+      {announcer}
       <hr className="home-divider" />
       <div className="home-calculator" data-testid="calculator-region">
-        <_WrappedCalculator acceptsKeyboard={onTop} onTyped={onTyped} />
+        {calculator}
       </div>
       <div className="home-banner" data-testid="banner-region">
-        <AdmobBanner size={bannerSize} />
+        {banner}
       </div>
     </main>
   );

@@ -53,5 +53,9 @@ export function CalcDisplay({ expression }: { expression: CalcExpression }) {
  * themselves never change, so they are not drawn again.
  */
 export function LiveDisplay({ state }: { state: CalculatorState }) {
-  return <CalcDisplay expression={useSyncExternalStore(state.subscribe, state.getSnapshot)} />;
+  return (
+    <CalcDisplay
+      expression={useSyncExternalStore(state.subscribe, state.getSnapshot, state.getSnapshot)}
+    />
+  );
 }

@@ -48,17 +48,19 @@ export interface CalcKeyProps {
   onTap: () => void;
   /** A CSS colour; the calculator's text colour when absent. */
   color?: string;
+  disabled?: boolean;
 }
 
 /** A tap gives a key no focus: Enter or Space would then press it again. */
 const keepFocus = (event: MouseEvent) => event.preventDefault();
 
 /** A key filling its cell, answering a tap anywhere in it with a ripple. */
-export function CalcKey({ label, name, flex = 1, onTap, color }: CalcKeyProps) {
+export function CalcKey({ label, name, flex = 1, onTap, color, disabled }: CalcKeyProps) {
   return (
     <button
       type="button"
       className="control calc-key"
+      disabled={disabled}
       aria-label={name}
       onMouseDown={keepFocus}
       {...pressHandlers(onTap)}
@@ -74,19 +76,29 @@ function _NumberKey({
   digit,
   flex = 1,
   state,
+  disabled,
 }: {
   digit: number;
   flex?: number;
   state: CalculatorState;
+  disabled: boolean;
 }) {
-  return <CalcKey label={String(digit)} flex={flex} onTap={() => state.handleNumberTap(digit)} />;
+  return (
+    <CalcKey
+      label={String(digit)}
+      flex={flex}
+      disabled={disabled}
+      onTap={() => state.handleNumberTap(digit)}
+    />
+  );
 }
 
 /**
  * The keys in their places, the display beside the clear key: digits and the point on the
  * left, delete and the operators in a column on the right.
  */
-export function Keypad({ state }: { state: CalculatorState }) {
+export function Keypad({ state, ready = true }: { state: CalculatorState; ready?: boolean }) {
+  const disabled = !ready;
   return (
     <>
       <div className="calc-column" style={{ flex: '4 1 0' }}>
@@ -94,6 +106,7 @@ export function Keypad({ state }: { state: CalculatorState }) {
           [
             <KeyRow key="display" flex={13}>
               <CalcKey
+                disabled={disabled}
                 label="C"
                 name="クリア"
                 color={CLEAR_COLOR}
@@ -108,13 +121,18 @@ export function Keypad({ state }: { state: CalculatorState }) {
             ].map((digits) => (
               <KeyRow key={digits.join()} flex={10}>
                 {digits.map((digit) => (
-                  <_NumberKey key={digit} digit={digit} state={state} />
+                  <_NumberKey disabled={disabled} key={digit} digit={digit} state={state} />
                 ))}
               </KeyRow>
             )),
             <KeyRow key="zero" flex={10}>
-              <_NumberKey digit={0} flex={2} state={state} />
-              <CalcKey label="." name="小数点" onTap={() => state.handlePointTap()} />
+              <_NumberKey disabled={disabled} digit={0} flex={2} state={state} />
+              <CalcKey
+                label="."
+                name="小数点"
+                disabled={disabled}
+                onTap={() => state.handlePointTap()}
+              />
             </KeyRow>,
           ],
           false,
@@ -126,6 +144,7 @@ export function Keypad({ state }: { state: CalculatorState }) {
           [
             <CalcKey
               key="del"
+              disabled={disabled}
               label="⌫"
               name="削除"
               color={DELETE_COLOR}
@@ -133,6 +152,7 @@ export function Keypad({ state }: { state: CalculatorState }) {
             />,
             <CalcKey
               key="div"
+              disabled={disabled}
               label="÷"
               name="割る"
               color={OPERATOR_COLOR}
@@ -140,6 +160,7 @@ export function Keypad({ state }: { state: CalculatorState }) {
             />,
             <CalcKey
               key="mult"
+              disabled={disabled}
               label="×"
               name="掛ける"
               color={OPERATOR_COLOR}
@@ -147,6 +168,7 @@ export function Keypad({ state }: { state: CalculatorState }) {
             />,
             <CalcKey
               key="minus"
+              disabled={disabled}
               label={'\u2212'}
               name="引く"
               color={OPERATOR_COLOR}
@@ -154,6 +176,7 @@ export function Keypad({ state }: { state: CalculatorState }) {
             />,
             <CalcKey
               key="plus"
+              disabled={disabled}
               label="+"
               name="足す"
               color={OPERATOR_COLOR}
