@@ -59,6 +59,17 @@ export async function press(page: Page, ...labels: string[]) {
   for (const label of labels) await calcKey(page, label).click();
 }
 
+/**
+ * Waits until the top page has come in: while its entrance runs, its rows are drawn elsewhere
+ * than where a tap will find them.
+ */
+export async function pageEntered(page: Page) {
+  await page.evaluate(async () => {
+    const top = [...document.querySelectorAll('.page-frame')].at(-1);
+    await Promise.all(top?.getAnimations().map((motion) => motion.finished.catch(() => {})) ?? []);
+  });
+}
+
 /** The centre of an element, where a finger would land on it. */
 export async function centreOf(locator: Locator): Promise<{ x: number; y: number }> {
   await locator.scrollIntoViewIfNeeded();

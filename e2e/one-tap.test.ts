@@ -5,6 +5,7 @@ import {
   centreOf,
   expect,
   layoutBox,
+  pageEntered,
   storedPreference,
   test,
   touchscreen,
@@ -111,6 +112,7 @@ test.describe('one tap, one action', () => {
       // Where the row ends up once the popular currencies have come above it.
       await expect(popularTitle(page)).toBeVisible();
       await expect(page.getByTestId('loading-row')).toHaveCount(0);
+      await pageEntered(page);
       const other = cells(page).filter({ hasText: 'その他' });
       const point = await centreOf(other);
       await reachable(page, other, point);
@@ -134,6 +136,7 @@ test.describe('one tap, one action', () => {
       const point = await centreOf(eight);
       await page.getByTestId('top-panel').getByTestId('panel-button').click();
       await expect(cells(page).nth(8)).toBeVisible();
+      await pageEntered(page);
       await reachable(page, page.getByTestId('currency-list'), point);
       const under = await rowCodeAt(page, point);
       await doubleTap(page, point, gap, () => expect(popularTitle(page)).toHaveCount(0));
@@ -157,6 +160,7 @@ test.describe('one tap, one action', () => {
       await expect(page.getByTestId('loading-row')).toHaveCount(0);
       await cells(page).filter({ hasText: 'その他' }).click();
       await expect(page.getByTestId('section-header').first()).toBeVisible();
+      await pageEntered(page);
       await reachable(page, page.getByTestId('currency-list').last(), point);
       const under = await rowCodeAt(page, point);
       await doubleTap(page, point, gap, () => expect(popularTitle(page)).toHaveCount(0));
@@ -175,6 +179,7 @@ test.describe('one tap, one action', () => {
       const at = await centreOf(seven);
       await page.getByTestId('top-panel').getByTestId('panel-button').click();
       await expect(page.getByTestId('loading-row')).toHaveCount(0);
+      await pageEntered(page);
       // The first row lies at the top of the screen, far from the key 7.
       const row = cells(page).first();
       const code = await row.getAttribute('data-code');
@@ -209,6 +214,7 @@ test.describe('one tap, one action', () => {
     await expect(popularTitle(page)).toBeFocused();
     expect(await ringShown()).toEqual({ focusVisible: false, outline: 'none' });
     await expect(page.getByTestId('loading-row')).toHaveCount(0);
+    await pageEntered(page);
     const row = cells(page).first();
     const from = await centreOf(row);
     await reachable(page, row, from);
