@@ -112,6 +112,7 @@ function isHandled(error: unknown): boolean {
  */
 export class CountryAreaUsecase implements CountryAreaUsecaseProtocol {
   private currencies: readonly Currency[] | undefined;
+  private catalogueRead: Promise<readonly Currency[]> | undefined;
   private readonly cache: PopularCacheDatastoreProtocol;
   private readonly now: () => LocalDateTime;
 
@@ -134,6 +135,9 @@ export class CountryAreaUsecase implements CountryAreaUsecaseProtocol {
   }
 
   async fetchPopularCurrencies(): Promise<Currency[]> {
+    // Every way to the list cuts it to the catalogue: read it alongside the cache and the
+    // ranking, not after them. A failure counts where the catalogue is awaited.
+    if (!this.currencies) this.loadCurrencies().catch(() => {});
     const storedAt = await this.cache.fetchStoredTime();
     if (storedAt && storedAt.plusSeconds(CACHE_LIFETIME_SECONDS).isAfter(this.now())) {
       const cached = await this.fetchCachedPopularCurrencies();
@@ -201,8 +205,11 @@ export class CountryAreaUsecase implements CountryAreaUsecaseProtocol {
     return all.filter((currency) => currency.name.includes(query) || currency.code.includes(code));
   }
 
-  private async loadCurrencies(): Promise<readonly Currency[]> {
-    await this.fetchAreaList();
-    return this.currencies ?? [];
+  /** The catalogue's currencies, from the read already under way if there is one. */
+  private loadCurrencies(): Promise<readonly Currency[]> {
+    this.catalogueRead ??= this.fetchAreaList()
+      .then(() => this.currencies ?? [])
+      .finally(() => (this.catalogueRead = undefined));
+    return this.catalogueRead;
   }
 }

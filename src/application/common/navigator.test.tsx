@@ -175,8 +175,7 @@ describe('navigator', () => {
     button('first')?.focus();
     void navigator.push(() => <Page name="untitled" />);
     // A page without a title takes the focus itself.
-    await expect.element(screen.getByText('untitled top')).toBeVisible();
-    expect(document.activeElement?.textContent).toBe('untitled top');
+    await expect.poll(() => document.activeElement?.textContent).toBe('untitled top');
 
     navigator.pop();
     await expect.element(screen.getByRole('button', { name: 'first button' })).toHaveFocus();

@@ -209,9 +209,23 @@ export function NavigatorHost({ children }: { children: ReactNode }) {
  */
 function focusInto(frame: HTMLElement | null, byPointer: boolean): void {
   if (!frame) return;
-  const title = frame.querySelector<HTMLElement>('h1');
-  if (title && !title.hasAttribute('tabindex')) title.tabIndex = -1;
-  focusWithRing(title ?? frame, !byPointer);
+  // Once the page is painted: a focus lays the page out at once, and within the commit that
+  // layout is done again for what the commit's effects change before the frame.
+  afterPaint(() => {
+    if (!frame.isConnected) return;
+    const title = frame.querySelector<HTMLElement>('h1');
+    if (title && !title.hasAttribute('tabindex')) title.tabIndex = -1;
+    focusWithRing(title ?? frame, !byPointer);
+  });
+}
+
+/** Runs the callback in a task after the next frame. */
+function afterPaint(callback: () => void): void {
+  requestAnimationFrame(() => {
+    const channel = new MessageChannel();
+    channel.port1.onmessage = callback;
+    channel.port2.postMessage(undefined);
+  });
 }
 
 /** Moves the focus, with the keyboard's ring or without it, whatever the last input was. */

@@ -1,4 +1,15 @@
+import Box from '@mui/material/Box';
+import CircularProgress from '@mui/material/CircularProgress';
+import Fab from '@mui/material/Fab';
 import type { ReactNode } from 'react';
+import { flushSync } from 'react-dom';
+import { createRoot } from 'react-dom/client';
+import type { AppTheme } from '../../colors';
+import { AppThemeContext } from '../common/app-theme';
+import { Search } from '../common/material-icons';
+import { PickerPage } from '../currency-picker/picker-page';
+import { SelectAppBar } from '../currency-picker/select-app-bar';
+import { SelectionList } from '../currency-picker/selection-list';
 import { CurrencySelectOtherBuilder } from '../currency-select-other/currency-select-other-builder';
 import { CurrencySelectBuilder } from '../currency-select/currency-select-builder';
 
@@ -9,4 +20,33 @@ import { CurrencySelectBuilder } from '../currency-select/currency-select-builde
  */
 export function currencyPickerPages(): ReactNode {
   return CurrencySelectBuilder.build(() => CurrencySelectOtherBuilder.build());
+}
+
+/**
+ * Draws the MUI parts of the two screens once, where nothing shows them, and throws them away:
+ * the first opening then finds MUI's code compiled, the theme made and the styles inserted,
+ * and draws within a frame or two rather than in one long task.
+ */
+export function warmUpCurrencyPickerPages(app: AppTheme): void {
+  const root = createRoot(document.createElement('div'));
+  flushSync(() =>
+    root.render(
+      <AppThemeContext value={app}>
+        <PickerPage>
+          <Box component="main" sx={{ flex: 1 }}>
+            <SelectAppBar title="" onBack={() => {}} />
+            <Fab color="primary" aria-label="">
+              <Search />
+            </Fab>
+            <SelectionList>
+              <li>
+                <CircularProgress />
+              </li>
+            </SelectionList>
+          </Box>
+        </PickerPage>
+      </AppThemeContext>,
+    ),
+  );
+  root.unmount();
 }

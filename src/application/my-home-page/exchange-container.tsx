@@ -3,6 +3,7 @@ import { Currency } from '../../model/entity/currency';
 import { PanelSide } from '../../model/entity/panel-side';
 import { debugLog } from '../../platform/debug-log';
 import { whenIdle } from '../../platform/idle';
+import { useAppTheme } from '../common/app-theme';
 import { useNavigator, type Navigator } from '../common/navigator';
 import { useChannel } from '../common/use-channel';
 import { CountryPanel } from './country-panel';
@@ -46,6 +47,7 @@ async function _pushCountrySelectView(
 export function ExchangeContainer() {
   const bloc = useExchangerBloc();
   const navigator = useNavigator();
+  const app = useAppTheme();
   const side = useChannel(bloc.selectedSideStream);
   const currency = useChannel(bloc.currencyStream) ?? Currency.empty;
   const topValue = useChannel(bloc.topValueStream);
@@ -67,7 +69,13 @@ export function ExchangeContainer() {
     // Once start-up is over, so that a tap finds the selection screens ready.
     whenIdle()
       .then(loadCurrencyPickerPages)
+      .then(async (pages) => {
+        await whenIdle();
+        pages.warmUpCurrencyPickerPages(app);
+      })
       .catch((error: unknown) => debugLog(`Currency screens not fetched: ${String(error)}`));
+    // The theme at start-up; the warm-up is once, whatever it changes to.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);
   // Stable actions, so that a new amount redraws only the amount.
   const selectTop = useCallback(() => bloc.setSelectedSide(PanelSide.top), [bloc]);
