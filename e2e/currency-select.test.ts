@@ -217,17 +217,6 @@ test.describe('choosing a currency', () => {
     await ime.detach();
   });
 
-  test('a missing ranking document shows the error row above "その他"', async ({
-    page,
-    firestore,
-    openApp,
-  }) => {
-    await firestore.seed(RATES);
-    await openApp();
-    await openCurrencySelect(page);
-    await expectFailureSaid(page, UNUSABLE_DATA);
-  });
-
   test('a second opening within seven days does not read the ranking again', async ({
     page,
     firestore,
@@ -279,16 +268,22 @@ test.describe('choosing a currency when the ranking cannot be had', () => {
     });
   }
 
-  test('a count that is not an integer is said as unusable data, in Japanese only', async ({
-    page,
-    firestore,
-    openApp,
-  }) => {
-    await firestore.seed({ ...RATES, [RANKING_PATH]: { USD: 'many', EUR: 3 } });
-    await openApp();
-    await openCurrencySelect(page);
-    await expectFailureSaid(page, UNUSABLE_DATA);
-  });
+  const UNUSABLE_RANKINGS = [
+    ['a missing ranking document', RATES],
+    ['a count that is not an integer', { ...RATES, [RANKING_PATH]: { USD: 'many', EUR: 3 } }],
+  ] as const;
+  for (const [name, documents] of UNUSABLE_RANKINGS) {
+    test(`${name} is said as unusable data, in Japanese only, above "その他"`, async ({
+      page,
+      firestore,
+      openApp,
+    }) => {
+      await firestore.seed(documents);
+      await openApp();
+      await openCurrencySelect(page);
+      await expectFailureSaid(page, UNUSABLE_DATA);
+    });
+  }
 
   test('a cached list of 10,000 made-up entries shows only catalogue currencies, each once', async ({
     page,

@@ -137,7 +137,7 @@ export class CountryAreaUsecase implements CountryAreaUsecaseProtocol {
   async fetchPopularCurrencies(): Promise<Currency[]> {
     // Every way to the list cuts it to the catalogue: read it alongside the cache and the
     // ranking, not after them. A failure counts where the catalogue is awaited.
-    if (!this.currencies) this.loadCurrencies().catch(() => {});
+    this.loadCurrencies().catch(() => {});
     const storedAt = await this.cache.fetchStoredTime();
     if (storedAt && storedAt.plusSeconds(CACHE_LIFETIME_SECONDS).isAfter(this.now())) {
       const cached = await this.fetchCachedPopularCurrencies();
@@ -145,7 +145,7 @@ export class CountryAreaUsecase implements CountryAreaUsecaseProtocol {
     }
     try {
       const codes = await this.datastore.fetchPopularCurrencyCodes();
-      const popular = inCatalogue(codes, this.currencies ?? (await this.loadCurrencies()));
+      const popular = inCatalogue(codes, await this.loadCurrencies());
       try {
         await this.cache.keep(popular, this.now());
       } catch (error) {
@@ -185,7 +185,7 @@ export class CountryAreaUsecase implements CountryAreaUsecaseProtocol {
     if (!list || list.length === 0) return undefined;
     let all: readonly Currency[];
     try {
-      all = this.currencies ?? (await this.loadCurrencies());
+      all = await this.loadCurrencies();
     } catch (error) {
       if (!(error instanceof CountryAreaFetchError)) throw error;
       // Without a catalogue to cut it to, the list is cut to a catalogue's size.
@@ -200,13 +200,14 @@ export class CountryAreaUsecase implements CountryAreaUsecaseProtocol {
   }
 
   async search(query: string): Promise<Currency[]> {
-    const all = this.currencies ?? (await this.loadCurrencies());
+    const all = await this.loadCurrencies();
     const code = query.toUpperCase();
     return all.filter((currency) => currency.name.includes(query) || currency.code.includes(code));
   }
 
-  /** The catalogue's currencies, from the read already under way if there is one. */
+  /** The catalogue's currencies: those read already, else from the read under way or a new one. */
   private loadCurrencies(): Promise<readonly Currency[]> {
+    if (this.currencies) return Promise.resolve(this.currencies);
     this.catalogueRead ??= this.fetchAreaList()
       .then(() => this.currencies ?? [])
       .finally(() => (this.catalogueRead = undefined));
