@@ -50,7 +50,10 @@ test.describe('rates on a first visit', () => {
     await expect.poll(() => updateLine(page)).toBe(FRESH);
     await press(page, '1', '0', '0', '0');
     await expect(amount(page, 'bottom')).toHaveText('¥ 149,253.73');
-    expect(firestore.reads).toEqual(['union/kawase']);
+    // Besides the ranking, which the selection screens read ahead once the page is idle.
+    expect(firestore.reads.filter((path) => path !== 'bigquery/select_code_weekly')).toEqual([
+      'union/kawase',
+    ]);
     const loads = await page.evaluate(() =>
       performance
         .getEntriesByType('resource')

@@ -317,8 +317,9 @@ const _ListView = function ListView({ listRef, isSearching, onTapCurrencyCell }:
     [isSearching, catalogue, searchRows, resultsItem],
   );
   // A new catalogue shows its first screenful at once and the rest in a deferred render,
-  // which input can interrupt.
-  const mounted = useDeferredValue(catalogue, undefined);
+  // which input can interrupt; so does the catalogue the screen opens with (an initial value
+  // of undefined would count as none, and draw every row at once).
+  const mounted = useDeferredValue<readonly _CellItem[] | null | undefined>(catalogue, null);
   const drawnCount = mounted === catalogue ? rows.items.length : firstScreenful(rows);
   const items = useMemo(() => rows.items.slice(0, drawnCount), [rows.items, drawnCount]);
 
