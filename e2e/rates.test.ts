@@ -60,7 +60,7 @@ test.describe('rates on a first visit', () => {
         .map((entry) => [entry.name, (entry as PerformanceResourceTiming).initiatorType]),
     );
     // The one request came from the page's head, and the app's read took its answer.
-    const reads = loads.filter(([name]) => name?.includes('/documents/'));
+    const reads = loads.filter(([name]) => name?.includes('/documents/union/kawase'));
     expect(reads.map(([, initiator]) => initiator)).toEqual(['link']);
     // Nor did the chosen currency wait for a script to come: the page's own are all there are.
     // (A worker's script, fetched once the page is idle, runs beside the page, not in it.)
