@@ -176,7 +176,7 @@ describe('CountryAreaUsecase lists kept for the screens that open later', () => 
   it('keeps the popular list read, from the ranking or the cache, until the cache would be stale', async () => {
     await seedRanking({ KRW: 2, EUR: 1 });
     for (const entries of [
-      {},
+      {} as Record<string, string>,
       { [POPULAR_KEY]: cachedList(KRW, EUR), [DATE_KEY]: storedText('2024-03-04T09:07:02') },
     ]) {
       const { usecase, setNow } = build({ entries });
