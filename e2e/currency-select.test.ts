@@ -292,6 +292,10 @@ test.describe('choosing a currency when the ranking cannot be had', () => {
   }) => {
     await firestore.seed({ ...RATES, ...RANKING });
     await openApp();
+    // The list the page reads ahead once idle is kept before the test stores its own.
+    await expect
+      .poll(() => storedPreference(page, 'CountryAreaUseca._popularDateKey'))
+      .not.toBeNull();
     const tampered = [
       ...Array.from({ length: 5000 }, (_, index) => ({ name: `偽${index}`, code: `Q${index}` })),
       ...Array.from({ length: 5000 }, () => ({ name: '偽のウォン', code: 'KRW' })),
@@ -299,12 +303,13 @@ test.describe('choosing a currency when the ranking cannot be had', () => {
     ];
     await storePreference(page, 'CountryAreaUseca._popularKey', JSON.stringify(tampered));
     await storePreference(page, 'CountryAreaUseca._popularDateKey', await localTimeAgo(page));
+    const readBefore = rankingReads(firestore.reads);
     await page.reload();
     await expect(page.getByTestId('home')).toBeVisible();
     await openCurrencySelect(page);
     await expect.poll(() => cellCodes(page)).toEqual(['KRW', 'USD', '']);
     await expect(cells(page).filter({ hasText: '偽' })).toHaveCount(0);
-    expect(rankingReads(firestore.reads)).toBe(0);
+    expect(rankingReads(firestore.reads)).toBe(readBefore);
   });
 });
 

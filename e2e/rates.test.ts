@@ -50,14 +50,17 @@ test.describe('rates on a first visit', () => {
     await expect.poll(() => updateLine(page)).toBe(FRESH);
     await press(page, '1', '0', '0', '0');
     await expect(amount(page, 'bottom')).toHaveText('¥ 149,253.73');
-    expect(firestore.reads).toEqual(['union/kawase']);
+    // Besides the ranking, which the selection screens read ahead once the page is idle.
+    expect(firestore.reads.filter((path) => path !== 'bigquery/select_code_weekly')).toEqual([
+      'union/kawase',
+    ]);
     const loads = await page.evaluate(() =>
       performance
         .getEntriesByType('resource')
         .map((entry) => [entry.name, (entry as PerformanceResourceTiming).initiatorType]),
     );
     // The one request came from the page's head, and the app's read took its answer.
-    const reads = loads.filter(([name]) => name?.includes('/documents/'));
+    const reads = loads.filter(([name]) => name?.includes('/documents/union/kawase'));
     expect(reads.map(([, initiator]) => initiator)).toEqual(['link']);
     // Nor did the chosen currency wait for a script to come: the page's own are all there are.
     // (A worker's script, fetched once the page is idle, runs beside the page, not in it.)

@@ -114,6 +114,8 @@ test.describe('a stored value the app cannot read', () => {
     openApp,
   }) => {
     await openAndSettle(page, openApp);
+    // The list the page reads ahead once idle is kept before the test stores its own.
+    await expect.poll(() => storedPreference(page, POPULAR_DATE_KEY)).not.toBeNull();
     await storePreference(page, POPULAR_KEY, '[{"name":');
     // Stored an hour ago, in the local time of the page, as the app writes it.
     await storePreference(page, POPULAR_DATE_KEY, await localTimeAgo(page, 3_600_000));

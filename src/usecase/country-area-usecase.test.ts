@@ -172,6 +172,86 @@ describe('CountryAreaUsecase popular currencies from the ranking', () => {
   });
 });
 
+describe('CountryAreaUsecase lists kept for the screens that open later', () => {
+  it('keeps the popular list read, from the ranking or the cache, until the cache would be stale', async () => {
+    await seedRanking({ KRW: 2, EUR: 1 });
+    for (const entries of [
+      {} as Record<string, string>,
+      { [POPULAR_KEY]: cachedList(KRW, EUR), [DATE_KEY]: storedText('2024-03-04T09:07:02') },
+    ]) {
+      const { usecase, setNow } = build({ entries });
+      expect(usecase.keptPopularCurrencies()).toBeUndefined();
+      await usecase.fetchPopularCurrencies();
+      expect(usecase.keptPopularCurrencies()).toEqual([KRW, EUR]);
+      // Seven days after the list was stored, as the cache's own lifetime.
+      const storedAt = entries[DATE_KEY] ? daysFromNow(-1) : NOW;
+      setNow(storedAt.plusSeconds(7 * DAY - 1));
+      expect(usecase.keptPopularCurrencies()).toEqual([KRW, EUR]);
+      setNow(storedAt.plusSeconds(7 * DAY));
+      expect(usecase.keptPopularCurrencies()).toBeUndefined();
+    }
+  });
+
+  it('keeps nothing of a read that failed or gave no currencies, and the next read asks again', async () => {
+    await seedRanking({});
+    const { usecase, datastore } = build();
+    expect(await usecase.fetchPopularCurrencies()).toEqual([]);
+    expect(usecase.keptPopularCurrencies()).toBeUndefined();
+    await seedRanking({ USD: 'many' });
+    await failureOf(usecase.fetchPopularCurrencies(), CountryAreaFetchError);
+    expect(usecase.keptPopularCurrencies()).toBeUndefined();
+    await seedRanking({ KRW: 1 });
+    expect(await usecase.fetchPopularCurrencies()).toEqual([KRW]);
+    expect(datastore.rankingReads).toBe(3);
+  });
+
+  it('shares one ranking read among the calls made while it is under way', async () => {
+    await seedRanking({ EUR: 1 });
+    const { usecase, datastore } = build();
+    const lists = await Promise.all([
+      usecase.fetchPopularCurrencies(),
+      usecase.prefetch().then(() => usecase.keptPopularCurrencies()),
+      usecase.fetchPopularCurrencies(),
+    ]);
+    expect(lists).toEqual([[EUR], [EUR], [EUR]]);
+    expect(datastore.rankingReads).toBe(1);
+    expect(datastore.catalogueReads).toBe(1);
+  });
+
+  it('prefetches the catalogue and the popular list once, and reads neither again while kept', async () => {
+    await seedRanking({ GBP: 1 });
+    const { usecase, datastore } = build();
+    expect(usecase.keptAreaList()).toBeUndefined();
+    await usecase.prefetch();
+    await usecase.prefetch();
+    expect(usecase.keptAreaList()?.map((area) => area.areaname)).toEqual([
+      'アジア',
+      '北米',
+      'ヨーロッパ',
+      '中南米',
+    ]);
+    expect(usecase.keptPopularCurrencies()).toEqual([GBP]);
+    expect({ ranking: datastore.rankingReads, catalogue: datastore.catalogueReads }).toEqual({
+      ranking: 1,
+      catalogue: 1,
+    });
+  });
+
+  it('prefetches through failures without throwing, leaving the reads to the screens', async () => {
+    const texts = ['[{"areaname":', CATALOGUE];
+    const { usecase } = build({
+      catalogue: async () => texts.shift() ?? '',
+      firestore: project.firestoreAt(await findFreePort()),
+      timeoutMs: 500,
+    });
+    await usecase.prefetch();
+    expect(usecase.keptAreaList()).toBeUndefined();
+    expect(usecase.keptPopularCurrencies()).toBeUndefined();
+    expect(await usecase.fetchAreaList()).toHaveLength(4);
+    expect(usecase.keptAreaList()).toHaveLength(4);
+  });
+});
+
 describe('CountryAreaUsecase popularity cache', () => {
   const freshCache = (storedAt: LocalDateTime, ...currencies: Currency[]) => ({
     [POPULAR_KEY]: cachedList(...currencies),

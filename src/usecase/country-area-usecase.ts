@@ -1,4 +1,5 @@
 import {
+  CountryAreaDatastore,
   CountryAreaFetchError,
   type CountryAreaDatastoreProtocol,
 } from '../model/datastore/country-area-datastore';
@@ -21,6 +22,13 @@ export interface CountryAreaUsecaseProtocol {
   fetchAreaList(): Promise<CountryArea[]>;
   /** The ranking's catalogue currencies, most popular first, from a week-long cache. */
   fetchPopularCurrencies(): Promise<Currency[]>;
+  /**
+   * The list the last read of it gave, while it is as fresh as the cache would have it; else
+   * undefined. A screen that opens with it shows its rows in its first frame.
+   */
+  keptPopularCurrencies(): Currency[] | undefined;
+  /** The catalogue's areas as the last good read of them gave them; undefined before one. */
+  keptAreaList(): CountryArea[] | undefined;
   /** The catalogue currencies whose name contains the query or whose code contains it upper-cased. */
   search(query: string): Promise<Currency[]>;
 }
@@ -108,11 +116,16 @@ function isHandled(error: unknown): boolean {
 
 /**
  * The catalogue flattened, the popular list made from the ranking and cached in the
- * preferences for seven days, and the search over the catalogue. One per screen.
+ * preferences for seven days, and the search over the catalogue. The app has one
+ * (`appCountryAreaUsecase`), so that what one screen has read the next one opens with.
  */
 export class CountryAreaUsecase implements CountryAreaUsecaseProtocol {
   private currencies: readonly Currency[] | undefined;
+  private areas: CountryArea[] | undefined;
   private catalogueRead: Promise<readonly Currency[]> | undefined;
+  /** The popular list last made from the ranking or the cache, and when that was stored. */
+  private popular: { readonly list: Currency[]; readonly storedAt: LocalDateTime } | undefined;
+  private popularRead: Promise<Currency[]> | undefined;
   private readonly cache: PopularCacheDatastoreProtocol;
   private readonly now: () => LocalDateTime;
 
@@ -131,23 +144,50 @@ export class CountryAreaUsecase implements CountryAreaUsecaseProtocol {
   async fetchAreaList(): Promise<CountryArea[]> {
     const areas = await this.datastore.fetchAreaList();
     this.currencies = areas.flatMap((area) => area.currencies);
+    this.areas = areas;
     return areas;
   }
 
-  async fetchPopularCurrencies(): Promise<Currency[]> {
+  keptAreaList(): CountryArea[] | undefined {
+    return this.areas;
+  }
+
+  keptPopularCurrencies(): Currency[] | undefined {
+    const kept = this.popular;
+    return kept && this.isFresh(kept.storedAt) ? kept.list : undefined;
+  }
+
+  /** Calls while a read is under way share it: one ranking read for them all. */
+  fetchPopularCurrencies(): Promise<Currency[]> {
+    this.popularRead ??= this.readPopularCurrencies().finally(() => (this.popularRead = undefined));
+    return this.popularRead;
+  }
+
+  private isFresh(storedAt: LocalDateTime): boolean {
+    return storedAt.plusSeconds(CACHE_LIFETIME_SECONDS).isAfter(this.now());
+  }
+
+  private async readPopularCurrencies(): Promise<Currency[]> {
     // Every way to the list cuts it to the catalogue: read it alongside the cache and the
     // ranking, not after them. A failure counts where the catalogue is awaited.
     this.loadCurrencies().catch(() => {});
     const storedAt = await this.cache.fetchStoredTime();
-    if (storedAt && storedAt.plusSeconds(CACHE_LIFETIME_SECONDS).isAfter(this.now())) {
+    if (storedAt && this.isFresh(storedAt)) {
       const cached = await this.fetchCachedPopularCurrencies();
-      if (cached) return cached;
+      if (cached) {
+        this.popular = { list: cached, storedAt };
+        return cached;
+      }
     }
     try {
       const codes = await this.datastore.fetchPopularCurrencyCodes();
       const popular = inCatalogue(codes, await this.loadCurrencies());
+      const readAt = this.now();
+      // Kept as the cache keeps it, even should the cache fail to: the screens of this run
+      // need not read the ranking again for a week.
+      if (popular.length > 0) this.popular = { list: popular, storedAt: readAt };
       try {
-        await this.cache.keep(popular, this.now());
+        await this.cache.keep(popular, readAt);
       } catch (error) {
         if (!(error instanceof PopularCacheWriteError)) throw error;
         // The list read is good all the same; only the next opening reads the ranking again.
@@ -199,6 +239,18 @@ export class CountryAreaUsecase implements CountryAreaUsecaseProtocol {
     return popular.length > 0 ? popular : undefined;
   }
 
+  /**
+   * Reads what the screens open with, the catalogue and the popular list, unless they are
+   * kept already, so that a screen opened later draws its rows at once. A failure is left for
+   * the screen, which reads again.
+   */
+  async prefetch(): Promise<void> {
+    await Promise.allSettled([
+      this.areas ?? this.loadCurrencies(),
+      this.keptPopularCurrencies() ?? this.fetchPopularCurrencies(),
+    ]);
+  }
+
   async search(query: string): Promise<Currency[]> {
     const all = await this.loadCurrencies();
     const code = query.toUpperCase();
@@ -213,4 +265,12 @@ export class CountryAreaUsecase implements CountryAreaUsecaseProtocol {
       .finally(() => (this.catalogueRead = undefined));
     return this.catalogueRead;
   }
+}
+
+let appUsecase: CountryAreaUsecase | undefined;
+
+/** The app's one use case over the catalogue and the ranking. */
+export function appCountryAreaUsecase(): CountryAreaUsecase {
+  appUsecase ??= new CountryAreaUsecase(new CountryAreaDatastore());
+  return appUsecase;
 }

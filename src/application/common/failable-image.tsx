@@ -30,6 +30,21 @@ function sourceOf(path: string): { src: string; width?: number; height?: number 
   return { src: `${flag[1]}${suffix}.png`, width: FLAG_WIDTH, height: FLAG_HEIGHT };
 }
 
+/** The images loaded ahead, held so that the page's memory cache keeps them. */
+const preloaded = new Map<string, HTMLImageElement>();
+
+/**
+ * Loads the file a FailableImage of the path would show, ahead of it: an image drawn later
+ * then finds its file in memory, and no load of it comes between its rows and their frame.
+ */
+export function preloadImage(path: string): void {
+  if (path === EMPTY_FLAG_PATH || preloaded.has(path)) return;
+  const image = new Image();
+  image.decoding = 'async';
+  image.src = sourceOf(path).src;
+  preloaded.set(path, image);
+}
+
 /** An asset image at its natural size, or the fallback when it is missing or broken. */
 export function FailableImage({ path, fallback }: FailableImageProps) {
   const [failedPath, setFailedPath] = useState<string>();

@@ -11,6 +11,11 @@ export interface CurrencyCellProps {
 
 const flagFallback = <span className="currency-cell-no-flag" />;
 
+/** The asset path of a currency's flag. */
+export function flagPath(currency: Currency): string {
+  return `assets/flags/${currency.code}.png`;
+}
+
 /**
  * A currency row in a SelectionList, which styles it: the flag, then the name over the code.
  * The selected row takes the selected look, with both lines in the primary colour. A native
@@ -32,7 +37,7 @@ export const CurrencyCell = memo(function CurrencyCell({
       data-code={currency.code}
       data-selected={String(selected)}
     >
-      <FailableImage path={`assets/flags/${currency.code}.png`} fallback={flagFallback} />
+      <FailableImage path={flagPath(currency)} fallback={flagFallback} />
       <span className="currency-cell-name">{currency.name}</span>
       <span className="currency-cell-code">{currency.code}</span>
     </button>

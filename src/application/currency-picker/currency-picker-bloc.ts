@@ -1,5 +1,4 @@
 import type { Observable } from 'rxjs';
-import { CountryAreaDatastore } from '../../model/datastore/country-area-datastore';
 import {
   PreferencesDatastore,
   type PreferencesDatastoreProtocol,
@@ -9,7 +8,7 @@ import { appAnalytics, type Analytics } from '../../platform/analytics';
 import { debugLog } from '../../platform/debug-log';
 import { errorLine } from '../../platform/describe-error';
 import {
-  CountryAreaUsecase,
+  appCountryAreaUsecase,
   type CountryAreaUsecaseProtocol,
 } from '../../usecase/country-area-usecase';
 import { ReplayingChannel, type ChannelItem } from '../common/channels';
@@ -35,7 +34,7 @@ export abstract class CurrencyPickerBloc {
   protected constructor(logName: string, dependencies: CurrencyPickerBlocDependencies) {
     this.logName = logName;
     this.preferences = dependencies.preferences ?? PreferencesDatastore.shared;
-    this.usecase = dependencies.usecase ?? new CountryAreaUsecase(new CountryAreaDatastore());
+    this.usecase = dependencies.usecase ?? appCountryAreaUsecase();
     this.analytics = dependencies.analytics ?? appAnalytics();
     this.currentCurrencyChannel.feed(this.preferences.fetchCurrency());
   }

@@ -15,7 +15,10 @@ export class CurrencySelectOtherBloc extends CurrencyPickerBloc {
   /** Starts reading the stored currency and the catalogue; the search starts with no results. */
   constructor(dependencies: CurrencyPickerBlocDependencies = {}) {
     super('CurrencySelectOtherBloc', dependencies);
-    this.areaListChannel.feed(this.usecase.fetchAreaList());
+    // The catalogue ships with the app: read once, it goes in at once, for the first frame.
+    const kept = this.usecase.keptAreaList();
+    if (kept) this.areaListChannel.publish(kept);
+    else this.areaListChannel.feed(this.usecase.fetchAreaList());
     this.searchResultsChannel.publish([]);
   }
 

@@ -21,6 +21,7 @@ import type { Currency } from '../../model/entity/currency';
 import { isFailureItem, type ChannelItem } from '../common/channels';
 import { Cancel, Clear, Search } from '../common/material-icons';
 import { useNavigator } from '../common/navigator';
+import { useWindowSize } from '../common/use-window-size';
 import { useChannel } from '../common/use-channel';
 import { CurrencyCell, type CurrencyCellProps } from '../currency-picker/currency-cell';
 import { currentValue } from '../currency-picker/current-value';
@@ -123,12 +124,13 @@ function listRows(
 
 /**
  * How many rows surely fill the window: rows are counted at less than their least height (a
- * header is about 28 logical pixels tall, a currency row 72).
+ * header is about 28 logical pixels tall, a currency row 72). The window's height is the one
+ * measured already: asking the window here would lay out the page just changed.
  */
-function firstScreenful({ items, hidden }: _ListRows): number {
+function firstScreenful({ items, hidden }: _ListRows, windowHeight: number): number {
   let height = 0;
   let count = 0;
-  while (count < items.length && height < window.innerHeight) {
+  while (count < items.length && height < windowHeight) {
     const item = items[count++];
     if (item && !hidden.has(item.key)) height += item.kind === 'header' ? 20 : 48;
   }
@@ -317,9 +319,11 @@ const _ListView = function ListView({ listRef, isSearching, onTapCurrencyCell }:
     [isSearching, catalogue, searchRows, resultsItem],
   );
   // A new catalogue shows its first screenful at once and the rest in a deferred render,
-  // which input can interrupt.
-  const mounted = useDeferredValue(catalogue, undefined);
-  const drawnCount = mounted === catalogue ? rows.items.length : firstScreenful(rows);
+  // which input can interrupt; so does the catalogue the screen opens with (an initial value
+  // of undefined would count as none, and draw every row at once).
+  const mounted = useDeferredValue<readonly _CellItem[] | null | undefined>(catalogue, null);
+  const windowHeight = useWindowSize().height;
+  const drawnCount = mounted === catalogue ? rows.items.length : firstScreenful(rows, windowHeight);
   const items = useMemo(() => rows.items.slice(0, drawnCount), [rows.items, drawnCount]);
 
   // The rows a search leaves out stay drawn and are hidden here, on their elements: a

@@ -30,6 +30,14 @@ class FakeUsecase implements CountryAreaUsecaseProtocol {
     throw new Error('not used by this screen');
   }
 
+  keptPopularCurrencies(): undefined {
+    return undefined;
+  }
+
+  keptAreaList(): undefined {
+    return undefined;
+  }
+
   search(): Promise<Currency[]> {
     throw new Error('not used by this screen');
   }

@@ -12,9 +12,15 @@ import {
 export class CurrencySelectBloc extends CurrencyPickerBloc {
   private readonly popularChannel = new ReplayingChannel<Currency[]>();
 
-  /** Starts reading the stored currency and the popular list; waits for neither. */
+  /** Starts reading the stored currency and the popular list, unless it is kept; waits for neither. */
   constructor(dependencies: CurrencyPickerBlocDependencies = {}) {
     super('CurrencySelectBloc', dependencies);
+    // A list read already goes in at once, so that the screen's first frame shows its rows.
+    const kept = this.usecase.keptPopularCurrencies();
+    if (kept) {
+      this.popularChannel.publish(kept);
+      return;
+    }
     const popular = this.usecase.fetchPopularCurrencies();
     // The screen shows what the failure means; the log keeps what it was.
     popular.catch((error: unknown) => {

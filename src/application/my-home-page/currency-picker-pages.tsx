@@ -5,8 +5,11 @@ import type { ReactNode } from 'react';
 import { flushSync } from 'react-dom';
 import { createRoot } from 'react-dom/client';
 import type { AppTheme } from '../../colors';
+import { appCountryAreaUsecase } from '../../usecase/country-area-usecase';
 import { AppThemeContext } from '../common/app-theme';
+import { preloadImage } from '../common/failable-image';
 import { Search } from '../common/material-icons';
+import { flagPath } from '../currency-picker/currency-cell';
 import { PickerPage } from '../currency-picker/picker-page';
 import { SelectAppBar } from '../currency-picker/select-app-bar';
 import { SelectionList } from '../currency-picker/selection-list';
@@ -49,4 +52,21 @@ export function warmUpCurrencyPickerPages(app: AppTheme): void {
     ),
   );
   root.unmount();
+}
+
+/** A currency row is at least this tall, in CSS pixels: the rows a window can show at most. */
+const LEAST_ROW_PX = 48;
+
+/**
+ * Reads what the two screens open with, the catalogue and the popular list, and loads the
+ * flags of the rows they show first, so that a tap draws the rows, flags and all, in the
+ * page's first frame. What fails here the screens read again when they open.
+ */
+export async function prefetchCurrencyPickerData(): Promise<void> {
+  const usecase = appCountryAreaUsecase();
+  await usecase.prefetch();
+  const rows = Math.ceil(window.innerHeight / LEAST_ROW_PX);
+  const firstOfAll = (usecase.keptAreaList() ?? []).flatMap((area) => area.currencies);
+  for (const currency of [...(usecase.keptPopularCurrencies() ?? []), ...firstOfAll.slice(0, rows)])
+    preloadImage(flagPath(currency));
 }

@@ -71,7 +71,10 @@ export function ExchangeContainer() {
       .then(loadCurrencyPickerPages)
       .then(async (pages) => {
         await whenIdle();
+        // The reads first: the drawing below goes on while they are under way.
+        const reads = pages.prefetchCurrencyPickerData();
         pages.warmUpCurrencyPickerPages(app);
+        await reads;
       })
       .catch((error: unknown) => debugLog(`Currency screens not fetched: ${String(error)}`));
     // The theme at start-up; the warm-up is once, whatever it changes to.

@@ -23,7 +23,6 @@ const askBannerSize = oncePer((layout: { readonly width: number }) =>
 
 /** The home frame: update strip, panels, calculator and banner, top to bottom. */
 export function MyHomePage() {
-  const onTop = useIsTopPage();
   const panelsRef = useRef<HTMLDivElement>(null);
   const typedRef = useRef(false);
   const onTyped = useCallback(() => (typedRef.current = true), []);
@@ -40,7 +39,7 @@ export function MyHomePage() {
       panelsRef={panelsRef}
       panels={<ExchangeContainer />}
       announcer={<_AmountAnnouncer panels={panelsRef} typed={typedRef} />}
-      calculator={<_WrappedCalculator acceptsKeyboard={onTop} onTyped={onTyped} />}
+      calculator={<_WrappedCalculator onTyped={onTyped} />}
       banner={<AdmobBanner size={bannerSize} />}
     />
   );
@@ -186,14 +185,13 @@ const _StripText = function StripText({
   );
 };
 
-/** The calculator, reporting every value straight to the exchanger state. */
-const _WrappedCalculator = function WrappedCalculator({
-  acceptsKeyboard,
-  onTyped,
-}: {
-  acceptsKeyboard: boolean;
-  onTyped: () => void;
-}) {
+/**
+ * The calculator, reporting every value straight to the exchanger state, and taking the
+ * keyboard's keys while the home page is on top. It alone follows that: a page opening above
+ * redraws none of the home screen's texts, which would be fitted again in the opening's task.
+ */
+const _WrappedCalculator = function WrappedCalculator({ onTyped }: { onTyped: () => void }) {
+  const acceptsKeyboard = useIsTopPage();
   const bloc = useExchangerBloc();
   const onValueChanged = useCallback(
     (value: number) => {

@@ -1,4 +1,4 @@
-import { Children, Fragment, type MouseEvent, type ReactNode } from 'react';
+import { Children, Fragment, memo, type MouseEvent, type ReactNode } from 'react';
 import '../../common/control.css';
 import { pressHandlers } from '../../common/press-handlers';
 import { Ripple } from '../../common/ripple';
@@ -95,9 +95,16 @@ function _NumberKey({
 
 /**
  * The keys in their places, the display beside the clear key: digits and the point on the
- * left, delete and the operators in a column on the right.
+ * left, delete and the operators in a column on the right. Drawn anew only for a new state or
+ * readiness: the display follows the state by itself.
  */
-export function Keypad({ state, ready = true }: { state: CalculatorState; ready?: boolean }) {
+export const Keypad = memo(function Keypad({
+  state,
+  ready = true,
+}: {
+  state: CalculatorState;
+  ready?: boolean;
+}) {
   const disabled = !ready;
   return (
     <>
@@ -188,4 +195,4 @@ export function Keypad({ state, ready = true }: { state: CalculatorState; ready?
       </div>
     </>
   );
-}
+});
