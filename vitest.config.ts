@@ -1,10 +1,12 @@
 import react from '@vitejs/plugin-react';
 import { playwright } from '@vitest/browser-playwright';
 import { defineConfig } from 'vitest/config';
+import { reactRuntimeAlias } from './scripts/build/react-runtime.mjs';
 import { CHROMIUM_ARGS, chromiumPath } from './scripts/chromium-path.mjs';
 
 export default defineConfig({
   plugins: [react()],
+  resolve: { alias: reactRuntimeAlias },
   // Pre-bundle everything the tests import up front: a dependency discovered mid-run makes
   // Vite reload the browser, which fails the test file that was running.
   optimizeDeps: { entries: ['src/**/*.{ts,tsx}', '!src/**/*.d.ts'] },
