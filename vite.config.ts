@@ -2,6 +2,7 @@ import react from '@vitejs/plugin-react';
 import { defineConfig, loadEnv } from 'vite';
 import { compileHintsPlugin } from './scripts/build/compile-hints.mjs';
 import { prerenderPlugin } from './scripts/build/prerender.mjs';
+import { reactRuntimeAlias } from './scripts/build/react-runtime.mjs';
 import { rateReadPlugin } from './scripts/build/rate-read.mjs';
 import {
   contentSecurityPolicyPlugin,
@@ -27,6 +28,7 @@ export default defineConfig(({ mode }) => {
     ],
     // Relative paths, so the same build runs from a web server and inside the phone shells.
     base: './',
+    resolve: { alias: reactRuntimeAlias },
     // Pre-bundles the dependencies of the screens that load on demand too; found only when
     // first opened, they would make the dev server reload the page.
     optimizeDeps: {

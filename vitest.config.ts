@@ -1,10 +1,12 @@
 import react from '@vitejs/plugin-react';
 import { playwright } from '@vitest/browser-playwright';
 import { defineConfig } from 'vitest/config';
+import { reactRuntimeAlias } from './scripts/build/react-runtime.mjs';
 import { CHROMIUM_ARGS, chromiumPath } from './scripts/chromium-path.mjs';
 
 export default defineConfig({
   plugins: [react()],
+  resolve: { alias: reactRuntimeAlias },
   // Pre-bundle everything the tests import up front: a dependency discovered mid-run makes
   // Vite reload the browser, which fails the test file that was running.
   optimizeDeps: { entries: ['src/**/*.{ts,tsx}', '!src/**/*.d.ts'] },
@@ -29,6 +31,7 @@ export default defineConfig({
         test: {
           name: 'browser',
           include: ['src/**/*.test.tsx'],
+          setupFiles: ['./src/testing/act-setup.ts'],
           browser: {
             enabled: true,
             headless: true,

@@ -72,7 +72,8 @@ describe('MyApp', () => {
     await expect.element(screen.getByText('home screen')).toBeVisible();
     await screen.rerender(app);
     expect(startup).toHaveBeenCalledTimes(1);
-    expect(logScreenView.mock.calls).toEqual([['/']]);
+    // Reported after the frame that shows it.
+    await expect.poll(() => logScreenView.mock.calls).toEqual([['/']]);
   });
 
   it('shows the failure text at the top left and no home screen when start-up fails', async () => {
@@ -162,7 +163,7 @@ describe('MyApp', () => {
     );
     const screen = await render(app);
     await expect.element(screen.getByText('home screen')).toBeVisible();
-    expect(logScreenView.mock.calls).toEqual([['/']]);
+    await expect.poll(() => logScreenView.mock.calls).toEqual([['/']]);
 
     const opened = () => document.querySelectorAll('.page-frame').length;
     void navigator?.push(() => <p>page</p>);

@@ -1,5 +1,6 @@
 import { fileURLToPath } from 'node:url';
 import { createServer } from 'vite';
+import { reactRuntimeAlias } from './react-runtime.mjs';
 
 const SOURCE = fileURLToPath(new URL('../../src/home-frame-html.tsx', import.meta.url));
 const ROOT_ELEMENT = '<div id="root"></div>';
@@ -53,6 +54,7 @@ async function renderHomeFrame(root) {
     configFile: false,
     logLevel: 'error',
     appType: 'custom',
+    resolve: { alias: reactRuntimeAlias },
     server: { middlewareMode: true, hmr: false, ws: false },
     optimizeDeps: { noDiscovery: true, include: [] },
   });

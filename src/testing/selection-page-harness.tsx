@@ -43,5 +43,7 @@ export async function openPages(
     void navigator.push(page).then(() => open--);
   }
   await expect.poll(() => document.querySelectorAll('.page-frame').length).toBe(pages.length);
+  // A tap comes in a task of its own, after the one that opened the pages.
+  await new Promise((resolve) => setTimeout(resolve, 0));
   return { screen, navigator, openCount: () => open };
 }

@@ -1,4 +1,4 @@
-import { useMemo, useSyncExternalStore } from 'react';
+import { useLayoutEffect, useMemo, useReducer } from 'react';
 import type { Observable } from 'rxjs';
 
 /** The latest value of one channel, kept for one element. */
@@ -30,5 +30,9 @@ class LatestValue<T> {
  */
 export function useChannel<T>(stream: Observable<T>): T | undefined {
   const latest = useMemo(() => new LatestValue(stream), [stream]);
-  return useSyncExternalStore(latest.subscribe, latest.getSnapshot, latest.getSnapshot);
+  const [, redraw] = useReducer((count: number) => count + 1, 0);
+  // Subscribed as the element commits, not after the frame: a broadcast channel's next value
+  // may be published by whatever the commit starts.
+  useLayoutEffect(() => latest.subscribe(redraw), [latest]);
+  return latest.getSnapshot();
 }

@@ -377,6 +377,9 @@ interface SearchAppBarProps {
   readonly onSearchKey: () => void;
 }
 
+/** Focuses a field as it is first committed, as the autofocus attribute does only on page load. */
+const focusOnMount = (field: HTMLInputElement | null) => field?.focus();
+
 /** The search mode's bar: white in both themes, black icons, a clear button and the field. */
 function _SearchAppBar({ onCancel, onChange, onSearchKey }: SearchAppBarProps) {
   const black = '#000000';
@@ -393,7 +396,7 @@ function _SearchAppBar({ onCancel, onChange, onSearchKey }: SearchAppBarProps) {
       <input
         type="text"
         className="search-field"
-        autoFocus
+        ref={focusOnMount}
         placeholder={SEARCH_HINT}
         aria-label={SEARCH_HINT}
         data-testid="search-field"
