@@ -319,8 +319,17 @@ describe('CurrencySelectOtherBuilder with its real parts', () => {
 
   it('lists the shipped catalogue by area with the stored currency selected', async () => {
     await PreferencesDatastore.shared.setCurrency(EUR);
+    // The rows of the first commit that has any: a screenful, the rest after its frame.
+    let firstDrawn = 0;
+    const watch = new MutationObserver(() => {
+      firstDrawn ||= document.querySelectorAll('[data-testid=currency-list] > li').length;
+    });
+    watch.observe(document.body, { childList: true, subtree: true });
     await openPages([() => CurrencySelectOtherBuilder.build()]);
     await expect.poll(() => rowTexts().length, { timeout: 5000 }).toBe(7 + 152);
+    watch.disconnect();
+    expect(firstDrawn).toBeGreaterThan(5);
+    expect(firstDrawn).toBeLessThan(40);
     expect(rowTexts().filter((row) => row.startsWith('# '))).toEqual([
       '# アジア',
       '# 北米',

@@ -6,7 +6,6 @@ import Tooltip from '@mui/material/Tooltip';
 import {
   memo,
   useCallback,
-  useDeferredValue,
   useEffect,
   useLayoutEffect,
   useMemo,
@@ -297,6 +296,26 @@ interface ListViewProps {
 }
 
 /**
+ * The value as it was when the frame that first showed it had been painted: what only the
+ * later value draws comes in a task after that frame.
+ */
+function useValueAfterPaint<T>(value: T, initial: T): T {
+  const [painted, setPainted] = useState<{ value: T }>({ value: initial });
+  useEffect(() => {
+    if (painted.value === value) return;
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    const frame = requestAnimationFrame(() => {
+      timer = setTimeout(() => setPainted({ value }), 0);
+    });
+    return () => {
+      cancelAnimationFrame(frame);
+      clearTimeout(timer);
+    };
+  }, [value, painted]);
+  return painted.value;
+}
+
+/**
  * The list, on its own so that a search result redraws the list alone. Both channels are
  * followed for the life of the screen; the mode picks which one the rows come from.
  */
@@ -318,10 +337,9 @@ const _ListView = function ListView({ listRef, isSearching, onTapCurrencyCell }:
     () => listRows(isSearching, catalogue, searchRows, resultsItem),
     [isSearching, catalogue, searchRows, resultsItem],
   );
-  // A new catalogue shows its first screenful at once and the rest in a deferred render,
-  // which input can interrupt; so does the catalogue the screen opens with (an initial value
-  // of undefined would count as none, and draw every row at once).
-  const mounted = useDeferredValue<readonly _CellItem[] | null | undefined>(catalogue, null);
+  // A new catalogue shows its first screenful at once and the rest once that is painted; so
+  // does the catalogue the screen opens with.
+  const mounted = useValueAfterPaint<readonly _CellItem[] | null | undefined>(catalogue, null);
   const windowHeight = useWindowSize().height;
   const drawnCount = mounted === catalogue ? rows.items.length : firstScreenful(rows, windowHeight);
   const items = useMemo(() => rows.items.slice(0, drawnCount), [rows.items, drawnCount]);
