@@ -295,24 +295,31 @@ interface ListViewProps {
   readonly onTapCurrencyCell: (currency: Currency) => void;
 }
 
+/** Rows drawn per task after the first screenful: a task short enough for a tap to wait on. */
+const ROWS_PER_TASK = 24;
+
 /**
- * The value as it was when the frame that first showed it had been painted: what only the
- * later value draws comes in a task after that frame.
+ * How many of the rows are drawn: a screenful with the first frame of new rows, then more in
+ * a task after each painted frame, so that the screen shows at once and taps and keys are
+ * answered between the tasks.
  */
-function useValueAfterPaint<T>(value: T, initial: T): T {
-  const [painted, setPainted] = useState<{ value: T }>({ value: initial });
+function useDrawnCount(rows: _ListRows, source: unknown, windowHeight: number): number {
+  // Counted for one source of rows: new rows start again from a screenful.
+  const [drawn, setDrawn] = useState<{ source: unknown; count: number }>({ source, count: 0 });
+  const more = drawn.source === source ? drawn.count : 0;
+  const count = Math.min(rows.items.length, Math.max(firstScreenful(rows, windowHeight), more));
   useEffect(() => {
-    if (painted.value === value) return;
+    if (count >= rows.items.length) return;
     let timer: ReturnType<typeof setTimeout> | undefined;
     const frame = requestAnimationFrame(() => {
-      timer = setTimeout(() => setPainted({ value }), 0);
+      timer = setTimeout(() => setDrawn({ source, count: count + ROWS_PER_TASK }), 0);
     });
     return () => {
       cancelAnimationFrame(frame);
       clearTimeout(timer);
     };
-  }, [value, painted]);
-  return painted.value;
+  }, [count, rows.items.length, source]);
+  return count;
 }
 
 /**
@@ -337,11 +344,7 @@ const _ListView = function ListView({ listRef, isSearching, onTapCurrencyCell }:
     () => listRows(isSearching, catalogue, searchRows, resultsItem),
     [isSearching, catalogue, searchRows, resultsItem],
   );
-  // A new catalogue shows its first screenful at once and the rest once that is painted; so
-  // does the catalogue the screen opens with.
-  const mounted = useValueAfterPaint<readonly _CellItem[] | null | undefined>(catalogue, null);
-  const windowHeight = useWindowSize().height;
-  const drawnCount = mounted === catalogue ? rows.items.length : firstScreenful(rows, windowHeight);
+  const drawnCount = useDrawnCount(rows, catalogue, useWindowSize().height);
   const items = useMemo(() => rows.items.slice(0, drawnCount), [rows.items, drawnCount]);
 
   // The rows a search leaves out stay drawn and are hidden here, on their elements: a
