@@ -40,11 +40,21 @@ function Frame({ width, height, children }: { width: number; height?: number; ch
 }
 
 /**
- * Resolves at the start of the next frame, before the browser draws it: a new text must be
- * fitted by then (a changed one already is at the end of its commit).
+ * Resolves when the next frame has laid out and fitted its texts, before the browser paints
+ * it: what shows then is what the frame paints. An observer made later is told later in the
+ * same frame than FitText's own.
  */
 const beforeNextPaint = () =>
-  new Promise<void>((resolve) => requestAnimationFrame(() => resolve()));
+  new Promise<void>((resolve) => {
+    const mark = document.createElement('div');
+    document.body.append(mark);
+    const observer = new ResizeObserver(() => {
+      observer.disconnect();
+      mark.remove();
+      resolve();
+    });
+    observer.observe(mark);
+  });
 
 /** A new text in a frame of its own, as the first frame that draws it shows it. */
 async function renderFit(node: React.ReactNode, width: number, height?: number) {
@@ -170,14 +180,17 @@ describe('FitText on one line', () => {
     );
     const screen = await render(<Frame width={200}>{amount('12') as never}</Frame>);
     const outer = screen.getByTestId('fit').element();
+    await beforeNextPaint();
     expect(drawnSize(outer)).toBe(32);
     await screen.rerender(<Frame width={200}>{amount('123,456,789,012') as never}</Frame>);
+    await beforeNextPaint();
     expect(outer.textContent).toBe('123,456,789,012.00');
     expect(drawnSize(outer)).toBeLessThan(32);
     expect(
       Math.abs(drawnSize(outer) - expectedOneLineSize('123,456,789,012.00', 200, 32)),
     ).toBeLessThanOrEqual(1);
     await screen.rerender(<Frame width={200}>{amount('7') as never}</Frame>);
+    await beforeNextPaint();
     expect(drawnSize(outer)).toBe(32);
   });
 
