@@ -396,7 +396,8 @@ describe('FitText checked in the frame that draws it', () => {
 
   // Each change is made in one step, and the frame after it must show the size for the new
   // box and text: a size kept from before the box changed would be wrong there.
-  it.each([
+  type Shown = readonly [width: number, text: string];
+  it.each<{ why: string; from: Shown; to: Shown }>([
     { why: 'the box narrows as the text grows', from: [1000, '12'], to: [200, LONG] },
     { why: 'the box widens as the text shrinks', from: [200, LONG], to: [1000, '12'] },
     { why: 'the box widens under a long text', from: [200, LONG], to: [1000, LONG] },
@@ -404,9 +405,9 @@ describe('FitText checked in the frame that draws it', () => {
     {
       why: 'the text grows in a box that keeps its size',
       from: [200, LONG],
-      to: [200, LONG + '9'],
+      to: [200, `${LONG}9`],
     },
-  ] as const)('$why: the next frame draws the size for the new box', async ({ from, to }) => {
+  ])('$why: the next frame draws the size for the new box', async ({ from, to }) => {
     const screen = await render(sized(...from));
     await beforeNextPaint();
     const outer = screen.getByTestId('fit').element();

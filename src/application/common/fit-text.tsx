@@ -1,4 +1,4 @@
-import { type CSSProperties, type ReactNode, useLayoutEffect, useRef } from 'react';
+import { type CSSProperties, type ReactNode, useLayoutEffect, useMemo, useRef } from 'react';
 import { flushSync } from 'react-dom';
 import { rem } from '../../rem';
 
@@ -431,36 +431,38 @@ export function FitText({
     committed(fitter, params);
   });
 
+  // The same objects while the props are the same, so that a new text redraws only the text.
+  const outerStyle = useMemo<CSSProperties>(
+    () => ({
+      display: 'flex',
+      flexDirection: 'column',
+      justifyContent: JUSTIFY[verticalAlign],
+      overflow: 'hidden',
+      minWidth: 0,
+      minHeight: 0,
+      ...style,
+    }),
+    [verticalAlign, style],
+  );
+  const clipStyle = useMemo<CSSProperties>(
+    () => ({
+      flex: 'none',
+      width: '100%',
+      overflow: 'hidden',
+      fontSize: rem(fontSize),
+      lineHeight,
+      maxHeight: `${maxLines * lineHeight}em`,
+      textAlign: align,
+      // Spaces are part of the text (operators carry two on each side), so keep them.
+      whiteSpace: maxLines === 1 ? 'pre' : 'pre-wrap',
+      overflowWrap: 'anywhere',
+    }),
+    [fontSize, lineHeight, maxLines, align],
+  );
+
   return (
-    <div
-      ref={outerRef}
-      className={className}
-      data-testid={testId}
-      style={{
-        display: 'flex',
-        flexDirection: 'column',
-        justifyContent: JUSTIFY[verticalAlign],
-        overflow: 'hidden',
-        minWidth: 0,
-        minHeight: 0,
-        ...style,
-      }}
-    >
-      <div
-        ref={clipRef}
-        style={{
-          flex: 'none',
-          width: '100%',
-          overflow: 'hidden',
-          fontSize: rem(fontSize),
-          lineHeight,
-          maxHeight: `${maxLines * lineHeight}em`,
-          textAlign: align,
-          // Spaces are part of the text (operators carry two on each side), so keep them.
-          whiteSpace: maxLines === 1 ? 'pre' : 'pre-wrap',
-          overflowWrap: 'anywhere',
-        }}
-      >
+    <div ref={outerRef} className={className} data-testid={testId} style={outerStyle}>
+      <div ref={clipRef} style={clipStyle}>
         {/* As wide as the line when one line does not fit: its size tells whether the text fits. */}
         <div ref={contentRef} style={CONTENT_STYLE}>
           {children}
