@@ -23,7 +23,10 @@ export interface FitTextProps {
   style?: CSSProperties;
   className?: string;
   'data-testid'?: string;
-  /** Told the size the text is drawn at, in logical pixels, each time it is fitted. */
+  /**
+   * Told the size the text is drawn at, in logical pixels, before the frame that first draws
+   * it, and again before each frame that draws it at another.
+   */
   onFitted?: (fontSize: number) => void;
 }
 
@@ -71,8 +74,11 @@ interface Fitter {
   textBox: Box | undefined;
   /** What a shrunk text was fitted to: while all of it holds, its size still holds. */
   fittedTo: Sizes | undefined;
-  /** Padding and border above and below the outer box's content, read once. */
+  /** Padding and border above and below the outer box's content, read once per look. */
   edges: number | undefined;
+  /** The props that give the outer box its padding and border. */
+  className: string | undefined;
+  style: CSSProperties | undefined;
   /** Whether the observer watches its boxes (not for a frame after a refit in its callback). */
   observed: boolean;
 }
@@ -119,33 +125,39 @@ function apply(fitter: Fitter, size: number): void {
   fitter.drawn = size;
 }
 
-/** The sizes as laid out now, forcing a layout if the page has changed since the last. */
-function measure(fitter: Fitter, height?: number): Sizes {
+/**
+ * The sizes as laid out now, forcing a layout if the page has changed since the last. The
+ * height the box gives and the root font size do not follow the text's size: a search
+ * measures them once.
+ */
+function measure(fitter: Fitter, kept?: Pick<Sizes, 'height' | 'rootPx'>): Sizes {
   const text = fitter.content.getBoundingClientRect();
+  // Read after the text: by then the layout is done, so these cost no more work.
   const width = fitter.clip.getBoundingClientRect().width;
-  fitter.edges ??= readEdges(fitter.outer);
+  if (!kept) fitter.edges ??= readEdges(fitter.outer);
   return {
     width,
-    height: height ?? fitter.outer.getBoundingClientRect().height - fitter.edges,
+    height: kept?.height ?? fitter.outer.getBoundingClientRect().height - (fitter.edges ?? 0),
     textWidth: text.width,
     textHeight: text.height,
-    rootPx: readRootPx(),
+    rootPx: kept?.rootPx ?? readRootPx(),
   };
 }
 
 /**
  * Fits the text by measuring the real glyphs in place, each size laid out before it is
  * measured: the largest whole size from the minimum up at which it fits, else the minimum.
+ * Leaves what it fitted to, measured at the size it leaves.
  */
 function search(fitter: Fitter): void {
   const { params } = fitter;
   if (fitter.drawn !== params.fontSize) apply(fitter, params.fontSize);
   let sizes = measure(fitter);
   if (!fitsAt(params, sizes, params.fontSize)) {
-    const { height } = sizes;
+    const kept = { height: sizes.height, rootPx: sizes.rootPx };
     const at = (size: number) => {
       apply(fitter, size);
-      sizes = measure(fitter, height);
+      sizes = measure(fitter, kept);
       return fitsAt(params, sizes, size);
     };
     let lo = smallestSize(params, sizes);
@@ -411,6 +423,8 @@ export function FitText({
       textBox: undefined,
       fittedTo: undefined,
       edges: undefined,
+      className,
+      style,
       observed: false,
     };
     fitterRef.current = fitter;
@@ -428,6 +442,11 @@ export function FitText({
     const fitter = fitterRef.current;
     if (!fitter) return;
     fitter.onFitted = onFitted;
+    if (fitter.className !== className || fitter.style !== style) {
+      fitter.className = className;
+      fitter.style = style;
+      fitter.edges = undefined;
+    }
     committed(fitter, params);
   });
 
