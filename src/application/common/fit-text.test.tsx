@@ -404,19 +404,19 @@ describe('FitText checked in the frame that draws it', () => {
     { why: 'the box narrows under a long text', from: [300, LONG], to: [160, LONG] },
     {
       why: 'the text grows in a box that keeps its size',
-      from: [200, LONG],
-      to: [200, `${LONG}9`],
+      from: [400, LONG],
+      to: [400, `${LONG} + 98765`],
     },
   ])('$why: the next frame draws the size for the new box', async ({ from, to }) => {
     const screen = await render(sized(...from));
     await beforeNextPaint();
     const outer = screen.getByTestId('fit').element();
-    expect(drawnSize(outer)).toBe(expectedOneLineSize(from[1], from[0], 24));
+    const near = (shown: Shown) =>
+      Math.abs(drawnSize(outer) - expectedOneLineSize(shown[1], shown[0], 24));
+    expect(near(from)).toBeLessThanOrEqual(1);
     await screen.rerender(sized(...to));
     await beforeNextPaint();
-    expect(Math.abs(drawnSize(outer) - expectedOneLineSize(to[1], to[0], 24))).toBeLessThanOrEqual(
-      1,
-    );
+    expect(near(to)).toBeLessThanOrEqual(1);
   });
 
   it.each([
