@@ -39,12 +39,40 @@ function Frame({ width, height, children }: { width: number; height?: number; ch
   );
 }
 
+/** The sizes every fitted text here is set to, and the text size they are in. */
+const sizesSet = () => [
+  document.documentElement.style.fontSize,
+  ...Array.from(
+    document.querySelectorAll<HTMLElement>('[data-testid=fit] > div'),
+    (clip) => clip.style.fontSize,
+  ),
+];
+
 /**
- * Resolves at the start of the next frame, before the browser draws it: a new text must be
- * fitted by then (a changed one already is at the end of its commit).
+ * Resolves once the next frame has been drawn, failing if its texts were drawn at other sizes
+ * than they have now: taken when the frame has laid out and fitted its texts, before it is
+ * painted (an observer made later is told later in the same frame than FitText's own).
  */
 const beforeNextPaint = () =>
-  new Promise<void>((resolve) => requestAnimationFrame(() => resolve()));
+  new Promise<void>((resolve, reject) => {
+    const mark = document.createElement('div');
+    document.body.append(mark);
+    const observer = new ResizeObserver(() => {
+      observer.disconnect();
+      mark.remove();
+      const painted = sizesSet();
+      // After the frame: what the test does next is no part of its resize reports.
+      setTimeout(() => {
+        try {
+          expect(sizesSet(), 'the sizes the frame was painted at').toEqual(painted);
+          resolve();
+        } catch (error) {
+          reject(error instanceof Error ? error : new Error(String(error)));
+        }
+      });
+    });
+    observer.observe(mark);
+  });
 
 /** A new text in a frame of its own, as the first frame that draws it shows it. */
 async function renderFit(node: React.ReactNode, width: number, height?: number) {
@@ -170,14 +198,17 @@ describe('FitText on one line', () => {
     );
     const screen = await render(<Frame width={200}>{amount('12') as never}</Frame>);
     const outer = screen.getByTestId('fit').element();
+    await beforeNextPaint();
     expect(drawnSize(outer)).toBe(32);
     await screen.rerender(<Frame width={200}>{amount('123,456,789,012') as never}</Frame>);
+    await beforeNextPaint();
     expect(outer.textContent).toBe('123,456,789,012.00');
     expect(drawnSize(outer)).toBeLessThan(32);
     expect(
       Math.abs(drawnSize(outer) - expectedOneLineSize('123,456,789,012.00', 200, 32)),
     ).toBeLessThanOrEqual(1);
     await screen.rerender(<Frame width={200}>{amount('7') as never}</Frame>);
+    await beforeNextPaint();
     expect(drawnSize(outer)).toBe(32);
   });
 
@@ -346,5 +377,149 @@ describe('FitText on several lines', () => {
       return range.getBoundingClientRect().width;
     };
     expect(width(outer)).toBeGreaterThan(width(single.outer));
+  });
+});
+
+describe('FitText checked in the frame that draws it', () => {
+  /** A text in a frame whose width React sets, as a parent's layout would. */
+  const sized = (width: number, text: string, style?: React.CSSProperties) => (
+    <Frame width={width}>
+      {
+        (
+          <FitText fontSize={24} data-testid="fit" style={{ flex: 1, ...style }}>
+            {text}
+          </FitText>
+        ) as never
+      }
+    </Frame>
+  );
+
+  // Each change is made in one step, and the frame after it must show the size for the new
+  // box and text: a size kept from before the box changed would be wrong there.
+  type Shown = readonly [width: number, text: string];
+  it.each<{ why: string; from: Shown; to: Shown }>([
+    { why: 'the box narrows as the text grows', from: [1000, '12'], to: [200, LONG] },
+    { why: 'the box widens as the text shrinks', from: [200, LONG], to: [1000, '12'] },
+    { why: 'the box widens under a long text', from: [200, LONG], to: [1000, LONG] },
+    { why: 'the box narrows under a long text', from: [300, LONG], to: [160, LONG] },
+    {
+      why: 'the text grows in a box that keeps its size',
+      from: [400, LONG],
+      to: [400, `${LONG} + 98765`],
+    },
+  ])('$why: the next frame draws the size for the new box', async ({ from, to }) => {
+    const screen = await render(sized(...from));
+    await beforeNextPaint();
+    const outer = screen.getByTestId('fit').element();
+    const near = (shown: Shown) =>
+      Math.abs(drawnSize(outer) - expectedOneLineSize(shown[1], shown[0], 24));
+    expect(near(from)).toBeLessThanOrEqual(1);
+    await screen.rerender(sized(...to));
+    await beforeNextPaint();
+    expect(near(to)).toBeLessThanOrEqual(1);
+  });
+
+  it.each([
+    { why: 'wider', width: 1000 },
+    { why: 'narrower', width: 160 },
+  ])(
+    'a shrunk text whose box is made $why with no commit is refitted before that frame is drawn',
+    async ({ width }) => {
+      const { screen, outer } = await renderFit(
+        <FitText fontSize={24} data-testid="fit" style={{ flex: 1 }}>
+          {LONG}
+        </FitText>,
+        300,
+      );
+      const before = drawnSize(outer);
+      expect(before).toBeLessThan(24);
+      (screen.getByTestId('frame').element() as HTMLElement).style.width = `${width}px`;
+      await beforeNextPaint();
+      const expected = expectedOneLineSize(LONG, width, 24);
+      expect(expected).not.toBe(before);
+      expect(Math.abs(drawnSize(outer) - expected)).toBeLessThanOrEqual(1);
+    },
+  );
+
+  it('a text that still fits at its size is checked without reading the layout', async () => {
+    const screen = await render(sized(300, '12'));
+    await beforeNextPaint();
+    const reads: string[] = [];
+    const rect = Element.prototype.getBoundingClientRect;
+    const style = window.getComputedStyle;
+    Element.prototype.getBoundingClientRect = function (this: Element) {
+      reads.push('getBoundingClientRect');
+      return rect.call(this);
+    };
+    window.getComputedStyle = (...args) => {
+      reads.push('getComputedStyle');
+      return style(...args);
+    };
+    try {
+      for (const text of ['123', '1,234', '12,345 + 6']) {
+        await screen.rerender(sized(300, text));
+        await beforeNextPaint();
+      }
+    } finally {
+      Element.prototype.getBoundingClientRect = rect;
+      window.getComputedStyle = style;
+    }
+    expect(reads).toEqual([]);
+    expect(drawnSize(screen.getByTestId('fit').element())).toBe(24);
+  });
+
+  it('tells each size it comes to be drawn at', async () => {
+    const told: number[] = [];
+    const amount = (text: string) => (
+      <Frame width={200}>
+        {
+          (
+            <FitText
+              fontSize={24}
+              data-testid="fit"
+              style={{ flex: 1 }}
+              onFitted={(size) => told.push(size)}
+            >
+              {text}
+            </FitText>
+          ) as never
+        }
+      </Frame>
+    );
+    const screen = await render(amount('12'));
+    await beforeNextPaint();
+    const outer = screen.getByTestId('fit').element();
+    expect(told).toEqual([24]);
+    await screen.rerender(amount(LONG));
+    await beforeNextPaint();
+    expect(told.at(-1)).toBe(drawnSize(outer));
+    expect(told.at(-1)).toBeLessThan(24);
+    await screen.rerender(amount('7'));
+    await beforeNextPaint();
+    expect(told.at(-1)).toBe(24);
+  });
+
+  it('a box that follows its text is fitted without a resize loop being reported', async () => {
+    const errors: string[] = [];
+    const onError = (event: ErrorEvent) => errors.push(event.message);
+    window.addEventListener('error', onError);
+    try {
+      // As the panel's name: the box is as wide as the text, up to the room there is.
+      const screen = await render(sized(200, LONG, { flex: '0 1 auto' }));
+      await beforeNextPaint();
+      const outer = screen.getByTestId('fit').element();
+      expect(drawnSize(outer)).toBeLessThan(24);
+      await screen.rerender(sized(200, LONG + '9', { flex: '0 1 auto' }));
+      await beforeNextPaint();
+      await screen.rerender(sized(1000, LONG + '9', { flex: '0 1 auto' }));
+      await beforeNextPaint();
+      expect(drawnSize(outer)).toBe(24);
+      // Two more frames, in which a loop would be reported.
+      await beforeNextPaint();
+      await beforeNextPaint();
+    } finally {
+      window.removeEventListener('error', onError);
+    }
+    expect(errors).toEqual([]);
   });
 });

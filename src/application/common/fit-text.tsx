@@ -1,4 +1,5 @@
-import { type CSSProperties, type ReactNode, useLayoutEffect, useRef } from 'react';
+import { type CSSProperties, type ReactNode, useLayoutEffect, useMemo, useRef } from 'react';
+import { flushSync } from 'react-dom';
 import { rem } from '../../rem';
 
 export interface FitTextProps {
@@ -22,45 +23,15 @@ export interface FitTextProps {
   style?: CSSProperties;
   className?: string;
   'data-testid'?: string;
-  /** Told the size the text is drawn at, in logical pixels, each time it is fitted. */
+  /**
+   * Told the size the text is drawn at, in logical pixels, before the frame that first draws
+   * it, and again before each frame that draws it at another.
+   */
   onFitted?: (fontSize: number) => void;
 }
 
+const CONTENT_STYLE = { minWidth: 'min-content' } as const;
 const JUSTIFY = { top: 'flex-start', center: 'center', bottom: 'flex-end' } as const;
-
-/** Who refits when the root font size changes. */
-const rootSizeListeners = new Set<() => void>();
-let watchingRootSize = false;
-
-/**
- * Calls back when the root font size (the text-size setting) changes: nothing else tells a box
- * of a fixed size, as a panel's, but a hidden box 1rem wide resizes with it.
- */
-function onRootFontSize(listener: () => void): () => void {
-  if (!watchingRootSize) {
-    watchingRootSize = true;
-    const probe = document.createElement('div');
-    probe.setAttribute('aria-hidden', 'true');
-    probe.style.cssText =
-      'position: absolute; top: 0; left: 0; width: 1rem; height: 0; visibility: hidden; pointer-events: none';
-    document.body.append(probe);
-    // The first report is the size the probe starts at.
-    let width: number | undefined;
-    new ResizeObserver(([entry]) => {
-      const now = entry?.contentRect.width;
-      if (width !== undefined && now !== width) for (const refit of rootSizeListeners) refit();
-      width = now;
-    }).observe(probe);
-  }
-  rootSizeListeners.add(listener);
-  return () => rootSizeListeners.delete(listener);
-}
-
-interface Boxes {
-  outer: HTMLElement;
-  clip: HTMLElement;
-  content: HTMLElement;
-}
 
 interface FitParams {
   fontSize: number;
@@ -70,115 +41,343 @@ interface FitParams {
   lineHeight: number;
 }
 
-interface FitJob {
-  readonly boxes: Boxes;
-  readonly params: FitParams;
-  readonly fitted: () => void;
-}
-
-/** What a check needs besides the boxes, read once per job. */
-interface Measure {
-  readonly availableHeight: number;
+/**
+ * What a check compares, in CSS pixels: the width the text has, the height its box gives, the
+ * text's own box (wider than the width when one line does not fit it), and the root font size.
+ */
+interface Sizes {
+  readonly width: number;
+  readonly height: number;
+  readonly textWidth: number;
+  readonly textHeight: number;
   readonly rootPx: number;
 }
 
-function measureOf({ outer }: Boxes, rootPx: number): Measure {
-  const style = getComputedStyle(outer);
-  // The used height, fractional like the text's own (a client height is rounded).
-  let availableHeight = parseFloat(style.height);
-  if (style.boxSizing === 'border-box') {
-    availableHeight -= [
-      style.paddingTop,
-      style.paddingBottom,
-      style.borderTopWidth,
-      style.borderBottomWidth,
-    ].reduce((sum, edge) => sum + parseFloat(edge), 0);
-  }
-  return { availableHeight, rootPx };
+interface Box {
+  readonly width: number;
+  readonly height: number;
 }
 
-function fitsAt({ clip, content }: Boxes, params: FitParams, measure: Measure, size: number) {
-  if (clip.scrollWidth > clip.clientWidth) return false;
-  const linesLimit = params.maxLines * params.lineHeight * ((size * measure.rootPx) / 16);
+/** One fitted text: its elements, its props, and what it was last fitted to. */
+interface Fitter {
+  readonly outer: HTMLElement;
+  readonly clip: HTMLElement;
+  readonly content: HTMLElement;
+  params: FitParams;
+  onFitted: ((fontSize: number) => void) | undefined;
+  /** The size the text is drawn at, in logical pixels. */
+  drawn: number;
+  /** The size last told to onFitted. */
+  told: number | undefined;
+  /** The outer box's content box and the text's box, as the observer last reported them. */
+  outerBox: Box | undefined;
+  textBox: Box | undefined;
+  /** What a shrunk text was fitted to: while all of it holds, its size still holds. */
+  fittedTo: Sizes | undefined;
+  /** Padding and border above and below the outer box's content, read once per look. */
+  edges: number | undefined;
+  /** The props that give the outer box its padding and border. */
+  className: string | undefined;
+  style: CSSProperties | undefined;
+  /** Whether the observer watches its boxes (not for a frame after a refit in its callback). */
+  observed: boolean;
+}
+
+const fitters = new Map<Element, Fitter>();
+let observer: ResizeObserver | undefined;
+/** A hidden box 1rem wide: nothing else tells a box of a fixed size that the text size changed. */
+let probe: HTMLElement | undefined;
+let probeWidth: number | undefined;
+let rootPx: number | undefined;
+/** While the observer's callback runs: a commit then (of onFitted's state) is fitted in it. */
+let delivering = false;
+
+function readRootPx(): number {
+  return parseFloat(getComputedStyle(document.documentElement).fontSize) || 16;
+}
+
+function readEdges(outer: HTMLElement): number {
+  const style = getComputedStyle(outer);
+  return [style.paddingTop, style.paddingBottom, style.borderTopWidth, style.borderBottomWidth]
+    .map(parseFloat)
+    .reduce((sum, edge) => sum + edge, 0);
+}
+
+function fitsAt(params: FitParams, sizes: Sizes, size: number): boolean {
+  const linesLimit = params.maxLines * params.lineHeight * ((size * sizes.rootPx) / 16);
   // Half a pixel of slack for the rounding of layout units.
   return (
-    content.getBoundingClientRect().height <= Math.min(measure.availableHeight, linesLimit) + 0.5
+    sizes.textWidth <= sizes.width + 0.5 &&
+    sizes.textHeight <= Math.min(sizes.height, linesLimit) + 0.5
   );
-}
-
-function apply({ clip }: Boxes, size: number): void {
-  clip.style.fontSize = rem(size);
 }
 
 /** The smallest size the text may take in this box, in logical pixels. */
-function smallestSize(params: FitParams, { availableHeight, rootPx }: Measure): number {
+function smallestSize(params: FitParams, { height, rootPx }: Sizes): number {
   const min = Math.min(params.minFontSize, params.fontSize);
   const line = params.lineHeight * ((min * rootPx) / 16);
-  if (params.floorPx === undefined || line <= availableHeight + 0.5) return min;
+  if (params.floorPx === undefined || line <= height + 0.5) return min;
   return Math.min(min, (params.floorPx * 16) / rootPx);
 }
 
+function apply(fitter: Fitter, size: number): void {
+  fitter.clip.style.fontSize = rem(size);
+  fitter.drawn = size;
+}
+
 /**
- * The largest whole size from the minimum up at which the text fits, else the minimum,
- * measuring the real glyphs in place. The caller knows it does not fit at the style's size.
+ * The sizes as laid out now, forcing a layout if the page has changed since the last. The
+ * height the box gives and the root font size do not follow the text's size: a search
+ * measures them once.
  */
-function search(boxes: Boxes, params: FitParams, measure: Measure): void {
-  const max = params.fontSize;
-  const min = smallestSize(params, measure);
-  let lo = min;
-  let hi = Math.ceil(max) - 1;
-  apply(boxes, lo);
-  if (!fitsAt(boxes, params, measure, lo)) return;
-  // Invariant: lo fits; every size above hi does not.
-  while (lo < hi) {
-    const mid = Math.ceil((lo + hi) / 2);
-    apply(boxes, mid);
-    if (fitsAt(boxes, params, measure, mid)) lo = mid;
-    else hi = mid - 1;
+function measure(fitter: Fitter, kept?: Pick<Sizes, 'height' | 'rootPx'>): Sizes {
+  const text = fitter.content.getBoundingClientRect();
+  // Read after the text: by then the layout is done, so these cost no more work.
+  const width = fitter.clip.getBoundingClientRect().width;
+  if (!kept) fitter.edges ??= readEdges(fitter.outer);
+  return {
+    width,
+    height: kept?.height ?? fitter.outer.getBoundingClientRect().height - (fitter.edges ?? 0),
+    textWidth: text.width,
+    textHeight: text.height,
+    rootPx: kept?.rootPx ?? readRootPx(),
+  };
+}
+
+/**
+ * Fits the text by measuring the real glyphs in place, each size laid out before it is
+ * measured: the largest whole size from the minimum up at which it fits, else the minimum.
+ * Leaves what it fitted to, measured at the size it leaves.
+ */
+function search(fitter: Fitter): void {
+  const { params } = fitter;
+  if (fitter.drawn !== params.fontSize) apply(fitter, params.fontSize);
+  let sizes = measure(fitter);
+  if (!fitsAt(params, sizes, params.fontSize)) {
+    const kept = { height: sizes.height, rootPx: sizes.rootPx };
+    const at = (size: number) => {
+      apply(fitter, size);
+      sizes = measure(fitter, kept);
+      return fitsAt(params, sizes, size);
+    };
+    let lo = smallestSize(params, sizes);
+    let hi = Math.ceil(params.fontSize) - 1;
+    // Invariant: lo fits (or is the smallest); every size above hi does not.
+    if (at(lo)) {
+      while (lo < hi) {
+        const mid = Math.ceil((lo + hi) / 2);
+        if (at(mid)) lo = mid;
+        else hi = mid - 1;
+      }
+    }
+    if (fitter.drawn !== lo) at(lo);
   }
-  apply(boxes, lo);
+  fitter.fittedTo = sizes;
 }
 
-const pending = new Map<HTMLElement, FitJob>();
-let flushQueued = false;
-let flushFrame = 0;
-
-/**
- * Fits the waiting texts before the browser paints, all set first and measured after: those
- * that fit at their style's size (most, on a key press) share one layout.
- */
-function flush(): void {
-  flushQueued = false;
-  cancelAnimationFrame(flushFrame);
-  flushFrame = 0;
-  if (pending.size === 0) return;
-  const jobs = [...pending.values()];
-  pending.clear();
-  const connected = jobs.filter((job) => job.boxes.outer.isConnected);
-  for (const job of connected) apply(job.boxes, job.params.fontSize);
-  const rootPx = parseFloat(getComputedStyle(document.documentElement).fontSize) || 16;
-  const measures = connected.map((job) => measureOf(job.boxes, rootPx));
-  const tooBig = connected.filter(
-    (job, i) => !fitsAt(job.boxes, job.params, measures[i]!, job.params.fontSize),
-  );
-  for (const job of tooBig) search(job.boxes, job.params, measures[connected.indexOf(job)]!);
-  for (const job of connected) job.fitted();
+function observe(fitter: Fitter): void {
+  fitter.observed = true;
+  fitter.outerBox = undefined;
+  fitter.textBox = undefined;
+  observer?.observe(fitter.outer);
+  observer?.observe(fitter.content, { box: 'border-box' });
 }
 
-/**
- * A changed text is fitted at the end of its commit; a new one just before its first frame (or
- * with the next changed text), so that the commits of one task, as the home screen and then
- * its first values, share one layout.
- */
-type FitTime = 'commit' | 'frame';
+function unobserve(fitter: Fitter): void {
+  fitter.observed = false;
+  observer?.unobserve(fitter.outer);
+  observer?.unobserve(fitter.content);
+}
 
-function requestFit(job: FitJob, when: FitTime): void {
-  pending.set(job.boxes.outer, job);
-  if (when === 'commit' && !flushQueued) {
-    flushQueued = true;
-    queueMicrotask(flush);
-  } else if (when === 'frame' && !flushFrame) {
-    flushFrame = requestAnimationFrame(flush);
+const toObserve = new Set<Fitter>();
+let observeFrame = 0;
+
+/**
+ * A text refitted within the observer's callback is watched again from the next frame: its
+ * new size, reported now, would be one the callback cannot be told of in this frame (the
+ * browser reports it as a loop). That frame's first report checks it against its fit.
+ */
+function observeNextFrame(fitter: Fitter): void {
+  unobserve(fitter);
+  toObserve.add(fitter);
+  observeFrame ||= requestAnimationFrame(() => {
+    observeFrame = 0;
+    for (const waiting of toObserve) if (fitters.has(waiting.outer)) observe(waiting);
+    toObserve.clear();
+  });
+}
+
+function tell(fitters: Iterable<Fitter>): void {
+  const news = [...fitters].filter((fitter) => fitter.told !== fitter.drawn);
+  if (news.length === 0) return;
+  // At once: a size the rest of the screen follows is drawn in the same frame.
+  flushSync(() => {
+    for (const fitter of news) {
+      fitter.told = fitter.drawn;
+      fitter.onFitted?.(fitter.drawn);
+    }
+  });
+}
+
+const same = (a: number, b: number) => Math.abs(a - b) < 0.25;
+
+/**
+ * After the browser's own layout, before it paints: a text at its style's size is checked
+ * against the sizes reported, without laying anything out; only one that does not fit, or is
+ * shrunk and whose boxes changed, is measured at other sizes.
+ */
+function onResize(entries: ResizeObserverEntry[]): void {
+  delivering = true;
+  try {
+    let rootChanged = false;
+    const reported = new Set<Fitter>();
+    for (const entry of entries) {
+      if (entry.target === probe) {
+        const width = entry.contentRect.width;
+        rootChanged = probeWidth !== undefined && width !== probeWidth;
+        probeWidth = width;
+        continue;
+      }
+      const fitter = fitters.get(entry.target);
+      if (!fitter?.observed) continue;
+      if (entry.target === fitter.outer) {
+        fitter.outerBox = { width: entry.contentRect.width, height: entry.contentRect.height };
+      } else {
+        const box = entry.borderBoxSize[0];
+        fitter.textBox = box
+          ? { width: box.inlineSize, height: box.blockSize }
+          : { width: entry.contentRect.width, height: entry.contentRect.height };
+      }
+      reported.add(fitter);
+    }
+    // Laid out and not yet changed here, so reading the root's style costs no work.
+    if (rootPx === undefined || rootChanged) rootPx = readRootPx();
+    const checked = rootChanged ? new Set(fitters.values()) : reported;
+    const refit: Fitter[] = [];
+    for (const fitter of checked) {
+      if (!fitter.outer.isConnected) continue;
+      const { outerBox, textBox, params, fittedTo } = fitter;
+      if (!outerBox || !textBox) {
+        // Not watched this frame (refitted in the last): measured.
+        if (rootChanged) refit.push(fitter);
+        continue;
+      }
+      const sizes: Sizes = {
+        width: outerBox.width,
+        height: outerBox.height,
+        textWidth: textBox.width,
+        textHeight: textBox.height,
+        rootPx,
+      };
+      if (fitter.drawn >= params.fontSize) {
+        if (fitsAt(params, sizes, fitter.drawn)) fitter.fittedTo = undefined;
+        else refit.push(fitter);
+      } else if (
+        !fittedTo ||
+        fittedTo.rootPx !== rootPx ||
+        !same(fittedTo.width, sizes.width) ||
+        !same(fittedTo.height, sizes.height) ||
+        !same(fittedTo.textWidth, sizes.textWidth) ||
+        !same(fittedTo.textHeight, sizes.textHeight)
+      ) {
+        refit.push(fitter);
+      }
+    }
+    for (const fitter of refit) {
+      const before = fitter.drawn;
+      search(fitter);
+      if (fitter.drawn !== before) observeNextFrame(fitter);
+    }
+    tell(checked);
+  } finally {
+    delivering = false;
+  }
+}
+
+function watch(fitter: Fitter): void {
+  if (!observer) {
+    observer = new ResizeObserver(onResize);
+    probe = document.createElement('div');
+    probe.setAttribute('aria-hidden', 'true');
+    probe.style.cssText =
+      'position: absolute; top: 0; left: 0; width: 1rem; height: 0; visibility: hidden; pointer-events: none';
+    document.body.append(probe);
+    observer.observe(probe);
+    // A web font that arrives later changes the glyphs; the text's box tells of most such
+    // changes, this of the rest.
+    (document.fonts as FontFaceSet | undefined)?.addEventListener('loadingdone', () => {
+      requestAnimationFrame(() => {
+        for (const each of new Set(fitters.values())) if (each.outer.isConnected) search(each);
+        tell(new Set(fitters.values()));
+      });
+    });
+  }
+  fitters.set(fitter.outer, fitter);
+  fitters.set(fitter.content, fitter);
+  observe(fitter);
+}
+
+function unwatch(fitter: Fitter): void {
+  unobserve(fitter);
+  toObserve.delete(fitter);
+  fitters.delete(fitter.outer);
+  fitters.delete(fitter.content);
+}
+
+/** Texts that a commit within the observer's callback changed, fitted right after it. */
+const late = new Set<Fitter>();
+
+function fitLate(): void {
+  delivering = true;
+  try {
+    while (late.size > 0) {
+      const fitting = [...late];
+      late.clear();
+      for (const fitter of fitting) {
+        if (!fitter.outer.isConnected) continue;
+        search(fitter);
+        observeNextFrame(fitter);
+      }
+      tell(fitting);
+    }
+  } finally {
+    delivering = false;
+  }
+}
+
+const sameParams = (a: FitParams, b: FitParams) =>
+  a.fontSize === b.fontSize &&
+  a.minFontSize === b.minFontSize &&
+  a.floorPx === b.floorPx &&
+  a.maxLines === b.maxLines &&
+  a.lineHeight === b.lineHeight;
+
+/**
+ * After a commit. A text drawn at its style's size is left to the browser's layout and checked
+ * in the observer's report of it; a shrunk one, or one whose props changed, goes back to its
+ * style's size and is watched afresh, so that the next report fits it.
+ */
+function committed(fitter: Fitter, params: FitParams): void {
+  const changed = !sameParams(fitter.params, params);
+  fitter.params = params;
+  const shrunk = fitter.drawn < params.fontSize;
+  if (delivering) {
+    // Of a size told within the callback, whose changes the browser would report as a loop:
+    // fitted right after it, with its own measures.
+    if (changed || shrunk) apply(fitter, params.fontSize);
+    fitter.fittedTo = undefined;
+    if (late.size === 0) queueMicrotask(fitLate);
+    late.add(fitter);
+    return;
+  }
+  if (!changed && !shrunk) return;
+  apply(fitter, params.fontSize);
+  fitter.fittedTo = undefined;
+  if (fitter.observed) {
+    // Reported afresh even where its box keeps its size.
+    observer?.unobserve(fitter.content);
+    fitter.textBox = undefined;
+    observer?.observe(fitter.content, { box: 'border-box' });
   }
 }
 
@@ -204,94 +403,89 @@ export function FitText({
   const outerRef = useRef<HTMLDivElement>(null);
   const clipRef = useRef<HTMLDivElement>(null);
   const contentRef = useRef<HTMLDivElement>(null);
-  const refitRef = useRef<() => void>(() => {});
-  const fittedSizeRef = useRef<{ width: number; height: number } | null>(null);
-  const mountedRef = useRef(false);
+  const fitterRef = useRef<Fitter | null>(null);
+  const params: FitParams = { fontSize, minFontSize, floorPx, maxLines, lineHeight };
 
-  // Measured after every commit, before the browser paints (see requestFit), so a text never
-  // shows at a wrong size.
   useLayoutEffect(() => {
     const outer = outerRef.current;
     const clip = clipRef.current;
     const content = contentRef.current;
     if (!outer || !clip || !content) return;
-    const refit = (when: FitTime) =>
-      requestFit(
-        {
-          boxes: { outer, clip, content },
-          params: { fontSize, minFontSize, floorPx, maxLines, lineHeight },
-          fitted: () => {
-            fittedSizeRef.current = { width: outer.clientWidth, height: outer.clientHeight };
-            onFitted?.(parseFloat(clip.style.fontSize) * 16);
-          },
-        },
-        when,
-      );
-    refitRef.current = () => refit('commit');
-    refit(mountedRef.current ? 'commit' : 'frame');
-    mountedRef.current = true;
-  });
-
-  useLayoutEffect(() => {
-    const outer = outerRef.current;
-    if (!outer) return;
-    let frame = 0;
-    const schedule = () => {
-      cancelAnimationFrame(frame);
-      // Not within the callback: a refit there could resize the box again, in a loop.
-      frame = requestAnimationFrame(() => refitRef.current());
+    const fitter: Fitter = {
+      outer,
+      clip,
+      content,
+      params,
+      onFitted,
+      drawn: params.fontSize,
+      told: undefined,
+      outerBox: undefined,
+      textBox: undefined,
+      fittedTo: undefined,
+      edges: undefined,
+      className,
+      style,
+      observed: false,
     };
-    const observer = new ResizeObserver(() => {
-      const fitted = fittedSizeRef.current;
-      if (fitted && fitted.width === outer.clientWidth && fitted.height === outer.clientHeight) {
-        return;
-      }
-      schedule();
-    });
-    observer.observe(outer);
-    // A web font that arrives later changes the glyphs without changing the box.
-    const fonts = document.fonts as FontFaceSet | undefined;
-    fonts?.addEventListener('loadingdone', schedule);
-    const stopRootSize = onRootFontSize(schedule);
+    fitterRef.current = fitter;
+    watch(fitter);
     return () => {
-      observer.disconnect();
-      fonts?.removeEventListener('loadingdone', schedule);
-      stopRootSize();
-      cancelAnimationFrame(frame);
+      unwatch(fitter);
+      fitterRef.current = null;
     };
+    // Once per element; each commit's props are taken below.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);
 
+  // Every commit: the text may have changed, which the next report of its box tells.
+  useLayoutEffect(() => {
+    const fitter = fitterRef.current;
+    if (!fitter) return;
+    fitter.onFitted = onFitted;
+    if (fitter.className !== className || fitter.style !== style) {
+      fitter.className = className;
+      fitter.style = style;
+      fitter.edges = undefined;
+    }
+    committed(fitter, params);
+  });
+
+  // The same objects while the props are the same, so that a new text redraws only the text.
+  const outerStyle = useMemo<CSSProperties>(
+    () => ({
+      display: 'flex',
+      flexDirection: 'column',
+      justifyContent: JUSTIFY[verticalAlign],
+      overflow: 'hidden',
+      minWidth: 0,
+      minHeight: 0,
+      ...style,
+    }),
+    [verticalAlign, style],
+  );
+  const clipStyle = useMemo<CSSProperties>(
+    () => ({
+      flex: 'none',
+      width: '100%',
+      overflow: 'hidden',
+      fontSize: rem(fontSize),
+      lineHeight,
+      maxHeight: `${maxLines * lineHeight}em`,
+      textAlign: align,
+      // Spaces are part of the text (operators carry two on each side), so keep them.
+      whiteSpace: maxLines === 1 ? 'pre' : 'pre-wrap',
+      overflowWrap: 'anywhere',
+    }),
+    [fontSize, lineHeight, maxLines, align],
+  );
+
   return (
-    <div
-      ref={outerRef}
-      className={className}
-      data-testid={testId}
-      style={{
-        display: 'flex',
-        flexDirection: 'column',
-        justifyContent: JUSTIFY[verticalAlign],
-        overflow: 'hidden',
-        minWidth: 0,
-        minHeight: 0,
-        ...style,
-      }}
-    >
-      <div
-        ref={clipRef}
-        style={{
-          flex: 'none',
-          width: '100%',
-          overflow: 'hidden',
-          fontSize: rem(fontSize),
-          lineHeight,
-          maxHeight: `${maxLines * lineHeight}em`,
-          textAlign: align,
-          // Spaces are part of the text (operators carry two on each side), so keep them.
-          whiteSpace: maxLines === 1 ? 'pre' : 'pre-wrap',
-          overflowWrap: 'anywhere',
-        }}
-      >
-        <div ref={contentRef}>{children}</div>
+    <div ref={outerRef} className={className} data-testid={testId} style={outerStyle}>
+      <div ref={clipRef} style={clipStyle}>
+        {/* As wide as the line when one line does not fit: its size tells whether the text fits. */}
+        <div ref={contentRef} style={CONTENT_STYLE}>
+          {children}
+        </div>
       </div>
     </div>
   );

@@ -51,8 +51,11 @@ const contactOf = (pointerId: number) =>
  */
 function runLiftedPresses(): void {
   const now = performance.now();
-  clearTimeout(restTimer);
-  restTimer = undefined;
+  // Most presses have no timer to cancel: a call into the browser for nothing is not free.
+  if (restTimer !== undefined) {
+    clearTimeout(restTimer);
+    restTimer = undefined;
+  }
   let index = 0;
   while (index < contacts.length) {
     const contact = contacts[index]!;

@@ -220,7 +220,7 @@ function _spoken(node: Node): string {
  * "ドル（アメリカ） $ 100.00、日本円 ¥ 14,925.37". Nothing is read out until the user has
  * typed or pressed a panel, so the start's values, in whatever order they come, stay silent,
  * and what follows from the user's doing is always read. It follows the channels outside React
- * and writes the text itself, so that a key press costs no more than restarting a timer.
+ * and writes the text itself, so that a key press costs no more than moving a timer's deadline.
  */
 const _AmountAnnouncer = function AmountAnnouncer({
   panels,
@@ -256,9 +256,21 @@ const _AmountAnnouncer = function AmountAnnouncer({
       if (text !== said) region.textContent = text;
       said = text;
     };
+    // One timer at a time, put off to the latest value's deadline when it fires: a key press
+    // moves the deadline only, rather than cancelling a timer and setting another.
+    let due = 0;
+    const fire = () => {
+      const wait = due - performance.now();
+      if (wait > 0) {
+        timer = setTimeout(fire, wait);
+        return;
+      }
+      timer = undefined;
+      read();
+    };
     const restart = () => {
-      clearTimeout(timer);
-      timer = setTimeout(read, ANNOUNCE_DELAY_MS);
+      due = performance.now() + ANNOUNCE_DELAY_MS;
+      timer ??= setTimeout(fire, ANNOUNCE_DELAY_MS);
     };
     // A panel or its currency button pressed by finger, mouse, keyboard or screen reader.
     const onPress = () => (pressed = true);
