@@ -15,11 +15,19 @@
   /**
    * Calls back once the next frame has been produced: a rendering opportunity runs the
    * animation-frame callbacks, then style, layout and paint; a task queued from inside the
-   * callback runs only after all of that.
+   * callback runs only after all of that. The task is a user-blocking one where the browser
+   * has them, so that it runs right after that frame and not behind the page's own tasks
+   * queued since (rows drawn a few at a time, effects); a message is the fallback.
    * @param {(frameStart: number) => void} callback
    */
   function afterNextFrame(callback) {
     requestAnimationFrame((frameStart) => {
+      const taskScheduler = /** @type {{ scheduler?: { postTask?: Function } }} */ (globalThis)
+        .scheduler;
+      if (typeof taskScheduler?.postTask === 'function') {
+        taskScheduler.postTask(() => callback(frameStart), { priority: 'user-blocking' });
+        return;
+      }
       const channel = new MessageChannel();
       channel.port1.onmessage = () => {
         channel.port1.close();
