@@ -6,10 +6,11 @@
 // starts no reads, side by side with the first. The parts are in scripts/bench/; every time is
 // taken inside the page (scripts/bench/in-page.js), and the driver only taps and types.
 //
-// Every clock stops at the end of the frame that shows the change, when a task queued from
-// that frame's animation-frame callback runs (after its style, layout and paint), or at a
-// paint entry's time. A tap's clock starts when the finger leaves the screen, a keystroke's
-// when it was typed, by the events' own stamps, which are before any wait for the main thread.
+// Every clock stops at the end of the frame that shows the change, when a user-blocking task
+// queued from that frame's animation-frame callback runs (after its style, layout and paint,
+// and ahead of the page's own tasks), or at a paint entry's time. A tap's clock starts when
+// the finger leaves the screen, a keystroke's when it was typed, by the events' own stamps,
+// which are before any wait for the main thread.
 // Event Timing's figure is the browser's view of each interaction as INP takes it: the longest
 // of its events from the input's stamp to the next frame presented. It reports only events of
 // 16 ms or more, rounded to 8 ms, so a p95 under that shows as "< 16".
