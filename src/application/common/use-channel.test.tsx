@@ -55,6 +55,9 @@ describe('useChannel', () => {
     const item = screen.getByTestId('item');
     await expect.element(item).toHaveTextContent('USD');
     expect(renders[0]).toEqual({ value: 'USD' });
+    // Subscribing replays the item the first render showed: no second render for it.
+    await new Promise((resolve) => requestAnimationFrame(() => setTimeout(resolve, 0)));
+    expect(renders).toHaveLength(1);
     channel.publishFailure('offline');
     await expect.element(item).toHaveTextContent('failed offline');
     await screen.unmount();

@@ -13,6 +13,9 @@ class LatestValue<T> {
 
   readonly subscribe = (onChange: () => void): (() => void) => {
     const subscription = this.stream.subscribe((value) => {
+      // The same value is no change: the replay of the item the render showed would only
+      // draw the element again, as it mounts.
+      if (Object.is(value, this.latest)) return;
       this.latest = value;
       onChange();
     });
