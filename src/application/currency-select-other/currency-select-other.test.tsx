@@ -341,4 +341,36 @@ describe('CurrencySelectOtherBuilder with its real parts', () => {
     ]);
     await expect.poll(selectedCodes).toEqual(['EUR']);
   });
+
+  it('keeps every row it has drawn when a search starts before the whole catalogue is drawn', async () => {
+    // The search is entered in the task after the first rows' commit, before any more come.
+    let entered = false;
+    let drawnOnEntry = 0;
+    let removedRows = 0;
+    const watch = new MutationObserver((records) => {
+      for (const record of records) {
+        removedRows += [...record.removedNodes].filter((node) => node.nodeName === 'LI').length;
+      }
+      if (entered || !document.querySelector('[data-testid=currency-list] > li')) return;
+      entered = true;
+      setTimeout(() => {
+        drawnOnEntry = document.querySelectorAll('[data-testid=currency-list] > li').length;
+        document.querySelector<HTMLElement>('[data-testid=search-fab]')?.click();
+      });
+    });
+    watch.observe(document.body, { childList: true, subtree: true });
+    await openPages([() => CurrencySelectOtherBuilder.build()]);
+    const field = page.getByTestId('search-field');
+    await expect.element(field).toBeVisible();
+    expect(drawnOnEntry).toBeLessThan(40);
+    await userEvent.type(field, 'ド');
+    await expect.poll(() => rowTexts().length).toBeGreaterThan(20);
+    // The search header, the areas' headers and every currency.
+    await expect
+      .poll(() => document.querySelectorAll('[data-testid=currency-list] > li').length)
+      .toBe(1 + 7 + 152);
+    await settle();
+    watch.disconnect();
+    expect(removedRows).toBe(0);
+  });
 });

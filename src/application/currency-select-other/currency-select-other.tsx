@@ -308,6 +308,9 @@ function useDrawnCount(rows: _ListRows, source: unknown, windowHeight: number): 
   const [drawn, setDrawn] = useState<{ source: unknown; count: number }>({ source, count: 0 });
   const more = drawn.source === source ? drawn.count : 0;
   const count = Math.min(rows.items.length, Math.max(firstScreenful(rows, windowHeight), more));
+  // Kept once drawn: a later screenful may be shorter (a search that shows fewer rows), and the
+  // rows past it would be taken out and drawn again.
+  if (count > more) setDrawn({ source, count });
   useEffect(() => {
     if (count >= rows.items.length) return;
     let timer: ReturnType<typeof setTimeout> | undefined;
