@@ -94,7 +94,8 @@ describe('navigator', () => {
     const { screen, navigator } = await setUp();
     void navigator.push(() => <Page name="first" />);
     await expect.element(screen.getByText('first top')).toBeVisible();
-    expect(screen.getByRole('button').element().closest('[inert]')).not.toBeNull();
+    // Once the page above has been painted.
+    await expect.poll(() => screen.getByRole('button').element().closest('[inert]')).not.toBeNull();
     navigator.pop();
     await expect.poll(() => screen.getByRole('button').element().closest('[inert]')).toBeNull();
   });

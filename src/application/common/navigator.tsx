@@ -92,6 +92,28 @@ export function NavigatorHost({ children }: { children: ReactNode }) {
 
   useEffect(() => guard.install(), [guard]);
 
+  // The home page leaves the keyboard's and screen readers' reach once a page above it has been
+  // painted, not in the frame that first paints that page: the whole home page is styled again
+  // when it turns inert, and the page it lies under shows a frame sooner without that work. The
+  // focus stays where it was until then as well. It turns back at once, before the focus
+  // returns to it.
+  const homeRef = useRef<HTMLDivElement>(null);
+  useLayoutEffect(() => {
+    const home = homeRef.current;
+    if (!home) return;
+    if (pages.length === 0) {
+      home.inert = false;
+      return;
+    }
+    let open = true;
+    afterPaint(() => {
+      if (open) home.inert = true;
+    });
+    return () => {
+      open = false;
+    };
+  }, [pages]);
+
   // Back to the control that opened the pages just closed, once the page beneath takes focus
   // again; with the ring only when the keys brought it back.
   useLayoutEffect(() => {
@@ -181,7 +203,7 @@ export function NavigatorHost({ children }: { children: ReactNode }) {
   return (
     <NavigatorContext.Provider value={navigator}>
       <IsTopPageContext.Provider value={pages.length === 0}>
-        <div className="page-home" inert={pages.length > 0}>
+        <div ref={homeRef} className="page-home">
           {children}
         </div>
       </IsTopPageContext.Provider>
