@@ -180,6 +180,6 @@ describe('MyApp', () => {
     navigator?.pop(2);
     await expect.poll(opened).toBe(0);
     await screen.rerender(app);
-    expect(logScreenView.mock.calls).toEqual([['/'], ['/'], ['/']]);
+    await expect.poll(() => logScreenView.mock.calls).toEqual([['/'], ['/'], ['/']]);
   });
 });
