@@ -94,9 +94,9 @@ export function NavigatorHost({ children }: { children: ReactNode }) {
 
   // The home page leaves the keyboard's and screen readers' reach once a page above it has been
   // painted, not in the frame that first paints that page: the whole home page is styled again
-  // when it turns inert, and the page it lies under shows a frame sooner without that work. The
-  // focus stays where it was until then as well. It turns back at once, before the focus
-  // returns to it.
+  // when it turns inert, and the page above shows its first frame sooner without that work.
+  // The focus moves into that page only then as well. The home page turns back at once, before
+  // the focus returns to it.
   const homeRef = useRef<HTMLDivElement>(null);
   useLayoutEffect(() => {
     const home = homeRef.current;
