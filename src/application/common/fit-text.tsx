@@ -307,8 +307,9 @@ function watch(fitter: Fitter): void {
     // changes, this of the rest.
     (document.fonts as FontFaceSet | undefined)?.addEventListener('loadingdone', () => {
       requestAnimationFrame(() => {
-        for (const each of new Set(fitters.values())) if (each.outer.isConnected) search(each);
-        tell(new Set(fitters.values()));
+        const all = new Set(fitters.values());
+        for (const each of all) if (each.outer.isConnected) search(each);
+        tell(all);
       });
     });
   }

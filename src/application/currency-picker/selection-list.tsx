@@ -4,6 +4,12 @@ import { css, textStyle } from '../../colors';
 import { ListRowTextColor } from './row-text-color';
 import './selection-list.css';
 
+/**
+ * Less than a currency row's least height in CSS pixels (about 72 logical pixels): so many
+ * rows surely fill a window's height.
+ */
+export const LEAST_ROW_PX = 48;
+
 /** A CSS length: numbers are logical pixels. */
 function length(value: unknown): string | undefined {
   return typeof value === 'number' ? `${value}px` : typeof value === 'string' ? value : undefined;

@@ -26,7 +26,7 @@ import { CurrencyCell, type CurrencyCellProps } from '../currency-picker/currenc
 import { currentValue } from '../currency-picker/current-value';
 import { SelectAppBar } from '../currency-picker/select-app-bar';
 import { SelectionBar } from '../currency-picker/selection-bar';
-import { SelectionList } from '../currency-picker/selection-list';
+import { LEAST_ROW_PX, SelectionList } from '../currency-picker/selection-list';
 import { useCurrencySelectOtherBloc } from './currency-select-other-scope';
 import './currency-select-other.css';
 import { SectionHeaderCell } from './section-header-cell';
@@ -121,17 +121,21 @@ function listRows(
   return { items: own.map((item) => ({ ...item, key: `result ${item.key}` })), hidden: NONE };
 }
 
+/** Less than a header's least height in CSS pixels (about 28 logical pixels), as LEAST_ROW_PX. */
+const LEAST_HEADER_PX = 20;
+
 /**
- * How many rows surely fill the window: rows are counted at less than their least height (a
- * header is about 28 logical pixels tall, a currency row 72). The window's height is the one
- * measured already: asking the window here would lay out the page just changed.
+ * How many rows surely fill the window, each counted at less than its least height. The
+ * window's height is the one measured already: asking the window here would lay out the page
+ * just changed.
  */
 function firstScreenful({ items, hidden }: _ListRows, windowHeight: number): number {
   let height = 0;
   let count = 0;
   while (count < items.length && height < windowHeight) {
     const item = items[count++];
-    if (item && !hidden.has(item.key)) height += item.kind === 'header' ? 20 : 48;
+    if (item && !hidden.has(item.key))
+      height += item.kind === 'header' ? LEAST_HEADER_PX : LEAST_ROW_PX;
   }
   return count;
 }

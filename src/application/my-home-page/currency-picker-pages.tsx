@@ -12,7 +12,7 @@ import { Search } from '../common/material-icons';
 import { flagPath } from '../currency-picker/currency-cell';
 import { PickerPage } from '../currency-picker/picker-page';
 import { SelectAppBar } from '../currency-picker/select-app-bar';
-import { SelectionList } from '../currency-picker/selection-list';
+import { LEAST_ROW_PX, SelectionList } from '../currency-picker/selection-list';
 import { CurrencySelectOtherBuilder } from '../currency-select-other/currency-select-other-builder';
 import { CurrencySelectBuilder } from '../currency-select/currency-select-builder';
 
@@ -53,9 +53,6 @@ export function warmUpCurrencyPickerPages(app: AppTheme): void {
   );
   root.unmount();
 }
-
-/** A currency row is at least this tall, in CSS pixels: the rows a window can show at most. */
-const LEAST_ROW_PX = 48;
 
 /**
  * Reads what the two screens open with, the catalogue and the popular list, and loads the
