@@ -31,6 +31,9 @@ function startPainter(): void {
       type: 'module',
     });
     painter.addEventListener('error', () => (failed = true));
+    document.addEventListener('visibilitychange', () => {
+      if (document.visibilityState === 'hidden') tellPainter({ kind: 'release' });
+    });
   } catch {
     failed = true;
   }

@@ -30,15 +30,13 @@ function draw(): void {
     const { wave, context, canvas } = layer;
     if (!wave) continue;
     const shown = waveAt(wave, wave.liftAt, time);
+    context.clearRect(0, 0, canvas.width, canvas.height);
     if (!shown) {
-      // Cleared by a drawing call, which is what makes the canvas show its new pixels; at one
-      // pixel, it keeps next to nothing between touches.
-      canvas.width = canvas.height = 1;
-      context.clearRect(0, 0, 1, 1);
+      // The canvas keeps its size between touches: resizing it makes the page's main thread
+      // draw a frame, which held back the frame of a key pressed then.
       layer.wave = undefined;
       continue;
     }
-    context.clearRect(0, 0, canvas.width, canvas.height);
     context.globalAlpha = shown.opacity;
     context.beginPath();
     context.arc(wave.x, wave.y, shown.radius, 0, 2 * Math.PI);
@@ -68,15 +66,28 @@ self.onmessage = ({ data }: MessageEvent<RippleMessage>) => {
       const layer = layers.get(data.id);
       if (!layer) return;
       const { canvas, context } = layer;
-      // Sized anew at each touch: a canvas's size resets its drawing state, so that is set after.
-      canvas.width = Math.round(data.width * data.scale);
-      canvas.height = Math.round(data.height * data.scale);
+      // Sized at a touch only when the control's size has changed (see draw); that resets the
+      // drawing state, so it is set after.
+      const width = Math.round(data.width * data.scale);
+      const height = Math.round(data.height * data.scale);
+      if (canvas.width !== width || canvas.height !== height) {
+        canvas.width = width;
+        canvas.height = height;
+      }
       context.setTransform(data.scale, 0, 0, data.scale, 0, 0);
       context.fillStyle = data.color;
       layer.wave = data;
       schedule();
       return;
     }
+    case 'release':
+      // A page out of sight keeps next to nothing: one pixel a canvas.
+      for (const layer of layers.values()) {
+        layer.canvas.width = layer.canvas.height = 1;
+        layer.context.clearRect(0, 0, 1, 1);
+        layer.wave = undefined;
+      }
+      return;
     case 'lift': {
       const wave = layers.get(data.id)?.wave;
       if (wave && wave.liftAt === undefined) wave.liftAt = data.at;

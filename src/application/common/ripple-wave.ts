@@ -66,6 +66,8 @@ export function waveAt(
 export type RippleMessage =
   | { kind: 'attach'; id: number; canvas: OffscreenCanvas }
   | { kind: 'detach'; id: number }
+  /** The page is out of sight: the canvases give their pixels back. */
+  | { kind: 'release' }
   | (Touch & {
       kind: 'touch';
       id: number;

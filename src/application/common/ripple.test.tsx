@@ -129,15 +129,36 @@ describe('a wave drawn off the main thread', () => {
       await control.handedOver();
       const { id } = paintedLayer(control.button)!;
       const detached = () =>
-        told.mock.calls.some(([message]) => {
-          const { kind, id: of } = message as RippleMessage;
-          return kind === 'detach' && of === id;
+        told.mock.calls.some(([sent]) => {
+          const message = sent as RippleMessage;
+          return message.kind === 'detach' && message.id === id;
         });
       // StrictMode has detached and attached the canvas again on mounting; it stayed.
       expect(detached()).toBe(false);
       await control.screen.unmount();
       await expect.poll(detached).toBe(true);
     } finally {
+      told.mockRestore();
+    }
+  });
+
+  it('has the worker give the canvases back while the page is out of sight', async () => {
+    paintRipplesOffThread();
+    const control = await renderControl();
+    await control.handedOver();
+    const told = vi.spyOn(Worker.prototype, 'postMessage');
+    const visibility = vi.spyOn(document, 'visibilityState', 'get');
+    try {
+      const released = () =>
+        told.mock.calls.some(([sent]) => (sent as RippleMessage).kind === 'release');
+      visibility.mockReturnValue('visible');
+      document.dispatchEvent(new Event('visibilitychange'));
+      expect(released()).toBe(false);
+      visibility.mockReturnValue('hidden');
+      document.dispatchEvent(new Event('visibilitychange'));
+      expect(released()).toBe(true);
+    } finally {
+      visibility.mockRestore();
       told.mockRestore();
     }
   });
