@@ -50,8 +50,8 @@ test.describe('installable web app', () => {
     const entries = await page
       .locator('script[type=module][src]')
       .evaluateAll((scripts) => scripts.map((script) => (script as HTMLScriptElement).src));
-    // The app's and the warm-up's.
-    expect(entries).toHaveLength(2);
+    // The app's and the two early scripts'.
+    expect(entries).toHaveLength(3);
     for (const entry of entries) {
       const script = await (await page.request.get(entry)).text();
       expect(script.includes('sourceMappingURL'), `${entry} names a source map`).toBe(false);

@@ -3,15 +3,10 @@
 // the app: the main thread would otherwise only wait for the rest of the code. It puts the
 // theme's colours on the page, so that the page shows its own background rather than a blank
 // one while the code comes, and starts the reads the first amounts wait for. Their modules are
-// shared with the app, which finds all of it done.
+// shared with the app, which finds all of it done. (The update line's date format is made by
+// warm-up-formats.ts, which need not wait for these modules.)
 import { installThemeRoles } from './application/common/theme-roles';
 import { startFirstReads } from './model/datastore/first-reads';
-import { prepareUpdateDateFormats } from './application/my-home-page/update-date-format';
 
 installThemeRoles();
 startFirstReads();
-try {
-  prepareUpdateDateFormats();
-} catch {
-  // The update line then makes its formats itself, and meets the failure where it is reported.
-}
