@@ -22,7 +22,7 @@ export default defineConfig(({ mode }) => {
       rateReadPlugin(env),
       warmUpPlugin(),
       prerenderPlugin(),
-      compileHintsPlugin('index'),
+      compileHintsPlugin('index', 'currency-picker-pages'),
       sourceMapsPlugin(),
       serviceWorkerPlugin(),
     ],

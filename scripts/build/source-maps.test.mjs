@@ -26,18 +26,19 @@ describe('the scripts of a build and their source maps', () => {
     await writeFile(
       path.join(root, 'main.js'),
       "document.title = 'start';\nimport('./later.js').then((later) => later.show());\n" +
-        "export function fails() {\n  throw new Error('marked failure');\n}\nfails();\n",
+        "export function fails() {\n  throw new Error('marked failure');\n}\nfails();\nimport('./other.js');\n",
     );
     await writeFile(
       path.join(root, 'later.js'),
       "import './later.css';\nexport function show() {}\n",
     );
     await writeFile(path.join(root, 'later.css'), 'body { color: red }\n');
+    await writeFile(path.join(root, 'other.js'), "export const other = 'other';\n");
     await build({
       root,
       configFile: false,
       logLevel: 'silent',
-      plugins: [compileHintsPlugin('index'), sourceMapsPlugin()],
+      plugins: [compileHintsPlugin('index', 'later'), sourceMapsPlugin()],
       build: { outDir, sourcemap: 'hidden' },
     });
   });
@@ -61,9 +62,10 @@ describe('the scripts of a build and their source maps', () => {
     return { file, code: await readFile(path.join(outDir, 'assets', file), 'utf8') };
   }
 
-  it('ask V8 to compile the entry script whole while it loads, and not the lazy ones', async () => {
+  it('ask V8 to compile the named scripts whole while they load, and no others', async () => {
     expect((await script('index-')).code.startsWith('//# allFunctionsCalledOnLoad\n')).toBe(true);
-    expect((await script('later-')).code).not.toContain('allFunctionsCalledOnLoad');
+    expect((await script('later-')).code.startsWith('//# allFunctionsCalledOnLoad\n')).toBe(true);
+    expect((await script('other-')).code).not.toContain('allFunctionsCalledOnLoad');
   });
 
   it('lead a place in the code that was rewritten last back to its source line', async () => {
