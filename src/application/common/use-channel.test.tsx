@@ -2,6 +2,7 @@ import { StrictMode } from 'react';
 import { Observable } from 'rxjs';
 import { describe, expect, it } from 'vitest';
 import { render } from 'vitest-browser-react';
+import { settle } from '../../testing/settle';
 import { BroadcastingChannel, ReplayingChannel, isFailureItem, type ChannelItem } from './channels';
 import { useChannel } from './use-channel';
 
@@ -56,7 +57,7 @@ describe('useChannel', () => {
     await expect.element(item).toHaveTextContent('USD');
     expect(renders[0]).toEqual({ value: 'USD' });
     // Subscribing replays the item the first render showed: no second render for it.
-    await new Promise((resolve) => requestAnimationFrame(() => setTimeout(resolve, 0)));
+    await settle();
     expect(renders).toHaveLength(1);
     channel.publishFailure('offline');
     await expect.element(item).toHaveTextContent('failed offline');
