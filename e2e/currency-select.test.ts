@@ -140,6 +140,55 @@ test.describe('choosing a currency', () => {
     expect(await storedCurrency(page)).toBe(JSON.stringify('{"name":"ユーロ（EU）","code":"EUR"}'));
   });
 
+  test('results that a search brings up from far down the list are drawn in the frame that shows them', async ({
+    page,
+    firestore,
+    openApp,
+  }) => {
+    await firestore.seed({ ...RATES, ...RANKING });
+    await openApp();
+    await openAllCurrencies(page);
+    await page.getByTestId('search-fab').click();
+    await expect(page.getByTestId('search-field')).toBeFocused();
+    // Just before the first frame after the keystroke paints: which rows on screen it would
+    // paint without their contents (a row away from the screen is not rendered).
+    await page.evaluate(() => {
+      const field = document.querySelector('[data-testid=search-field]')!;
+      const inFirstFrame = () => {
+        const lists = document.querySelectorAll('[data-testid=currency-list]');
+        const rows = [...lists[lists.length - 1]!.children] as HTMLElement[];
+        const onScreen = rows.filter((row) => {
+          const box = row.getBoundingClientRect();
+          return !row.hidden && box.bottom > 0 && box.top < innerHeight;
+        });
+        return {
+          onScreen: onScreen.length,
+          farDown: onScreen.filter((row) => rows.indexOf(row) > 40).length,
+          blank: onScreen
+            .filter(
+              (row) => !row.firstElementChild?.checkVisibility({ contentVisibilityAuto: true }),
+            )
+            .map((row) => row.textContent ?? ''),
+        };
+      };
+      const onInput = () =>
+        requestAnimationFrame(
+          () => (document.body.dataset.firstFrame = JSON.stringify(inFirstFrame())),
+        );
+      field.addEventListener('input', onInput, { once: true });
+    });
+    await page.keyboard.insertText('a');
+    await expect(page.locator('body[data-first-frame]')).toHaveCount(1);
+    const frame = JSON.parse((await page.locator('body').getAttribute('data-first-frame'))!) as {
+      onScreen: number;
+      farDown: number;
+      blank: string[];
+    };
+    expect(frame.onScreen).toBeGreaterThan(5);
+    expect(frame.farDown).toBeGreaterThan(0);
+    expect(frame.blank).toEqual([]);
+  });
+
   test('a tap on a popular currency stores it and closes the screen', async ({
     page,
     firestore,

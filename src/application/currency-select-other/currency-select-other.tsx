@@ -121,6 +121,9 @@ function listRows(
   return { items: own.map((item) => ({ ...item, key: `result ${item.key}` })), hidden: NONE };
 }
 
+/** The class of a row drawn whether or not the browser knows it is on screen. */
+const SHOWN_AT_ONCE = 'selection-row-on-screen';
+
 /** Less than a header's least height in CSS pixels (about 28 logical pixels), as LEAST_ROW_PX. */
 const LEAST_HEADER_PX = 20;
 
@@ -351,17 +354,25 @@ const _ListView = function ListView({ listRef, isSearching, onTapCurrencyCell }:
     () => listRows(isSearching, catalogue, searchRows, resultsItem),
     [isSearching, catalogue, searchRows, resultsItem],
   );
-  const drawnCount = useDrawnCount(rows, catalogue, useWindowSize().height);
+  const windowHeight = useWindowSize().height;
+  const drawnCount = useDrawnCount(rows, catalogue, windowHeight);
   const items = useMemo(() => rows.items.slice(0, drawnCount), [rows.items, drawnCount]);
 
   // The rows a search leaves out stay drawn and are hidden here, on their elements: a
   // keystroke then changes the few attributes that differ, and draws no row.
   const [elements] = useState<_RowElements>(() => new Map());
   useLayoutEffect(() => {
-    for (const [key, element] of elements) {
-      const hidden = rows.hidden.has(key);
+    const onScreen = firstScreenful(rows, windowHeight);
+    items.forEach((item, index) => {
+      const element = elements.get(item.key);
+      if (!element) return;
+      const hidden = rows.hidden.has(item.key);
       if (element.hidden !== hidden) element.hidden = hidden;
-    }
+      // A row far down the list that a search brings to the top is drawn with the frame that
+      // shows it: a row away from the screen is not rendered, and the browser would find it on
+      // screen only after that frame, painting it blank until the next.
+      element.classList.toggle(SHOWN_AT_ONCE, !hidden && index < onScreen);
+    });
   });
 
   // Whether the list has left its top, kept up by its own scroll events: writing scrollTop
