@@ -21,8 +21,7 @@ function themeProperties(theme: Theme, nameColor: string | undefined): Record<st
   const code = textStyle(app.textTheme.displayMedium);
   const ring = theme.applyFocusVisible('inset');
   const properties: Record<string, string | undefined> = {
-    '--hairline': `${1 / (window.devicePixelRatio || 1)}px`,
-    '--selection-divider': palette.divider,
+    '--selection-hairline': `inset 0 ${-1 / (window.devicePixelRatio || 1)}px ${palette.divider}`,
     '--selection-primary': palette.primary.main,
     '--selection-selected': alpha(palette.primary.main, palette.action.selectedOpacity),
     '--selection-selected-hover': alpha(

@@ -306,8 +306,7 @@ describe('CurrencySelectOther colours and header rows', () => {
     ]);
     expect(style.color).toBe('rgba(0, 0, 0, 0.87)');
     expect(headerCell.element().getBoundingClientRect().width).toBe(list().clientWidth);
-    const border = getComputedStyle(headerCell.element().parentElement as HTMLElement, '::after');
-    expect(border.backgroundColor).toBe('rgba(0, 0, 0, 0.12)');
+    expect(style.boxShadow).toMatch(/^rgba\(0, 0, 0, 0\.12\) 0px -[\d.]+px 0px 0px inset$/);
   });
 });
 

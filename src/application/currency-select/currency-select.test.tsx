@@ -145,11 +145,11 @@ describe('CurrencySelect rows', () => {
     usecase.popular.resolve([KRW]);
     await expect.poll(rowKinds).toEqual(['KRW', 'その他']);
     for (const row of rows()) {
-      const border = getComputedStyle(row, '::after');
-      expect(border.backgroundColor).toBe('rgba(0, 0, 0, 0.12)');
-      expect(parseFloat(border.height)).toBeCloseTo(1 / devicePixelRatio, 3);
-      expect(border.position).toBe('absolute');
-      expect(border.bottom).toBe('0px');
+      // An inset shadow of the row's content, drawn over its background and selection.
+      const shadow = getComputedStyle(row.firstElementChild as HTMLElement).boxShadow;
+      const [, offset] =
+        /^rgba\(0, 0, 0, 0\.12\) 0px (-[\d.]+)px 0px 0px inset$/.exec(shadow) ?? [];
+      expect(Number(offset)).toBeCloseTo(-1 / devicePixelRatio, 3);
     }
   });
 });
