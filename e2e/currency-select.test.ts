@@ -152,11 +152,10 @@ test.describe('choosing a currency', () => {
     await expect(page.getByTestId('search-field')).toBeFocused();
     // Just before the first frame after the keystroke paints: which rows on screen it would
     // paint without their contents (a row away from the screen is not rendered).
-    await page.evaluate(() => {
+    await topList(page).evaluate((list) => {
       const field = document.querySelector('[data-testid=search-field]')!;
       const inFirstFrame = () => {
-        const lists = document.querySelectorAll('[data-testid=currency-list]');
-        const rows = [...lists[lists.length - 1]!.children] as HTMLElement[];
+        const rows = [...list.children] as HTMLElement[];
         const onScreen = rows.filter((row) => {
           const box = row.getBoundingClientRect();
           return !row.hidden && box.bottom > 0 && box.top < innerHeight;

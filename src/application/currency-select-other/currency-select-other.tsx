@@ -310,16 +310,16 @@ const ROWS_PER_TASK = 24;
  * a task after each painted frame, so that the screen shows at once and taps and keys are
  * answered between the tasks.
  */
-function useDrawnCount(rows: _ListRows, source: unknown, windowHeight: number): number {
+function useDrawnCount(rowCount: number, screenful: number, source: unknown): number {
   // Counted for one source of rows: new rows start again from a screenful.
   const [drawn, setDrawn] = useState<{ source: unknown; count: number }>({ source, count: 0 });
   const more = drawn.source === source ? drawn.count : 0;
-  const count = Math.min(rows.items.length, Math.max(firstScreenful(rows, windowHeight), more));
+  const count = Math.min(rowCount, Math.max(screenful, more));
   // Kept once drawn: a later screenful may be shorter (a search that shows fewer rows), and the
   // rows past it would be taken out and drawn again.
   if (count > more) setDrawn({ source, count });
   useEffect(() => {
-    if (count >= rows.items.length) return;
+    if (count >= rowCount) return;
     let timer: ReturnType<typeof setTimeout> | undefined;
     const frame = requestAnimationFrame(() => {
       timer = setTimeout(() => setDrawn({ source, count: count + ROWS_PER_TASK }), 0);
@@ -328,7 +328,7 @@ function useDrawnCount(rows: _ListRows, source: unknown, windowHeight: number): 
       cancelAnimationFrame(frame);
       clearTimeout(timer);
     };
-  }, [count, rows.items.length, source]);
+  }, [count, rowCount, source]);
   return count;
 }
 
@@ -354,15 +354,15 @@ const _ListView = function ListView({ listRef, isSearching, onTapCurrencyCell }:
     () => listRows(isSearching, catalogue, searchRows, resultsItem),
     [isSearching, catalogue, searchRows, resultsItem],
   );
-  const windowHeight = useWindowSize().height;
-  const drawnCount = useDrawnCount(rows, catalogue, windowHeight);
+  // The rows that surely fill the window: drawn first, and drawn in the frame that shows them.
+  const screenful = firstScreenful(rows, useWindowSize().height);
+  const drawnCount = useDrawnCount(rows.items.length, screenful, catalogue);
   const items = useMemo(() => rows.items.slice(0, drawnCount), [rows.items, drawnCount]);
 
   // The rows a search leaves out stay drawn and are hidden here, on their elements: a
   // keystroke then changes the few attributes that differ, and draws no row.
   const [elements] = useState<_RowElements>(() => new Map());
   useLayoutEffect(() => {
-    const onScreen = firstScreenful(rows, windowHeight);
     items.forEach((item, index) => {
       const element = elements.get(item.key);
       if (!element) return;
@@ -371,7 +371,7 @@ const _ListView = function ListView({ listRef, isSearching, onTapCurrencyCell }:
       // A row far down the list that a search brings to the top is drawn with the frame that
       // shows it: a row away from the screen is not rendered, and the browser would find it on
       // screen only after that frame, painting it blank until the next.
-      element.classList.toggle(SHOWN_AT_ONCE, !hidden && index < onScreen);
+      element.classList.toggle(SHOWN_AT_ONCE, !hidden && index < screenful);
     });
   });
 
