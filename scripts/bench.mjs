@@ -3,7 +3,8 @@
 // slowed 4x: start-up (also on slow 4G, and second visits converting with kept rates), key
 // presses, the selection screens, search, bytes, the service worker's first visit, heap, and
 // Lighthouse's mobile audit. Start-up is also measured on a second build whose warm-up script
-// starts no reads, side by side with the first. The parts are in scripts/bench/; every time is
+// starts no reads, side by side with the first; search and key presses also without the app's
+// script, the browser's own floor under them. The parts are in scripts/bench/; every time is
 // taken inside the page (scripts/bench/in-page.js), and the driver only taps and types.
 //
 // Every clock stops at the end of the frame that shows the change, when a user-blocking task
@@ -22,7 +23,8 @@ import { makeTempDir, onStop, stopAll } from './bench/cleanup.mjs';
 import { parseOptions } from './bench/cli.mjs';
 import { CPU_SLOWDOWN, DEVICE, SLOW_NETWORK } from './bench/conditions.mjs';
 import { runOnce } from './bench/driver.mjs';
-import { summarize, WITHOUT_READS } from './bench/figures.mjs';
+import { FLOOR, summarize, WITHOUT_READS } from './bench/figures.mjs';
+import { runKeyPressFloor, runSearchFloor } from './bench/floors.mjs';
 import { runLighthouse } from './bench/lighthouse.mjs';
 import { measurePrecache } from './bench/precache.mjs';
 import { printTables, writeReport } from './bench/report.mjs';
@@ -108,6 +110,8 @@ async function main() {
       keystrokeGapMs: options.keystrokeGapMs,
       visits: options.visits,
     });
+    const searchFloor = await runSearchFloor(browser, url, options);
+    const keyPressFloor = await runKeyPressFloor(browser, url, options);
     const slow = await runOnce(browser, url, startupOnly(SLOW_NETWORK));
     const { bare, bareSlow } = early ?? (await withoutReads());
     const kept = await runKeptVisit(browser, url, emulatorHost, 'unreachable');
@@ -126,6 +130,12 @@ async function main() {
       ...lighthouse.figures,
     };
     for (const id of SLOW_FIGURES) figures[`slow.${id}`] = slow.figures[id];
+    for (const [id, value] of Object.entries({
+      ...searchFloor.figures,
+      ...keyPressFloor.figures,
+    })) {
+      figures[`${FLOOR}${id}`] = value;
+    }
     figures['slow.bytesBeforePaint'] = beforeFirstPaintGzip(
       bytes,
       /** @type {string[]} */ (slow.details.beforeFirstPaint ?? []),
@@ -143,6 +153,7 @@ async function main() {
     runDetails.push({
       fast: fast.details,
       slow: { figures: slow.figures, ...slow.details },
+      floor: { search: searchFloor.details, presses: keyPressFloor.details },
       withoutWarmUpReads: { fast: bare.figures, slow: bareSlow.figures },
       kept: kept.details,
       keptSlow: keptSlow.details,

@@ -127,7 +127,7 @@ async function eventTimings(page, timings) {
  * @param {{ presses: string[], pressGapMs: number }} plan
  * @param {Record<string, unknown>} details
  */
-async function pressKeys(page, plan, details) {
+export async function pressKeys(page, plan, details) {
   /** @type {Map<string, { x: number, y: number }>} */
   const keys = new Map();
   for (const name of new Set(plan.presses)) {
@@ -172,7 +172,7 @@ async function pressKeys(page, plan, details) {
 }
 
 /** @param {Page} page @param {Record<string, unknown>} details */
-async function openScreens(page, details) {
+export async function openScreens(page, details) {
   const button = page.locator(PANEL_BUTTON);
   const popular = await measuredTap(
     page,
@@ -214,7 +214,7 @@ async function openScreens(page, details) {
  * @param {{ queries: string[], keystrokeGapMs: number }} plan
  * @param {Record<string, unknown>} details
  */
-async function search(page, plan, details) {
+export async function search(page, plan, details) {
   await sleep(500);
   const fab = await centreOf(page.getByTestId('search-fab'));
   await tap(page, fab);

@@ -80,6 +80,11 @@ function keptVisitFigures(prefix, condition, short, amountsBudget) {
 /** The prefix of the start-up figures of the build whose warm-up starts no reads. */
 export const WITHOUT_READS = 'withoutWarmUpReads.';
 
+/** The prefix of the figures taken without the app's script, the browser's own floor. */
+export const FLOOR = 'floor.';
+const BARE_KEYS = 'a bare page of buttons, no app';
+const BENCH_ROWS = 'rows shown by the bench, no app script';
+
 /** @type {FigureSpec[]} */
 const FIGURES = [
   ...startupFigures('', ''),
@@ -102,6 +107,12 @@ const FIGURES = [
   ms('searchFrameP50', 'Search keystroke → painted frame, median', 1),
   ms('searchFrameP95', 'Search keystroke → painted frame, p95', 1),
   eventTiming('searchEventTimingP95', 'Search keystroke, p95', atMost(50)),
+  ms(`${FLOOR}searchFrameP50`, `Search keystroke → painted frame, median (${BENCH_ROWS})`, 1),
+  ms(`${FLOOR}searchFrameP95`, `Search keystroke → painted frame, p95 (${BENCH_ROWS})`, 1),
+  eventTiming(`${FLOOR}searchEventTimingP95`, `Search keystroke, ${BENCH_ROWS}, p95`),
+  ms(`${FLOOR}pressFrameP50`, `Finger up on a key → painted frame, median (${BARE_KEYS})`, 1),
+  ms(`${FLOOR}pressFrameP95`, `Finger up on a key → painted frame, p95 (${BARE_KEYS})`, 1),
+  eventTiming(`${FLOOR}pressEventTimingP95`, `Key press, ${BARE_KEYS}, p95`),
   {
     id: 'slow.bytesBeforePaint',
     label: 'HTML, JS and CSS arrived by the first contentful paint (slow 4G), gzip',
