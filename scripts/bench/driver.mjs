@@ -24,7 +24,8 @@ import { MIB } from './units.mjs';
  * @typedef {import('./page.mjs').Timing} Timing
  */
 
-const OTHER_LIST = '[data-testid=currency-list]:has([data-testid=section-header])';
+/** The all-currency screen's list, told from the popular one by its area headers. */
+export const OTHER_LIST = '[data-testid=currency-list]:has([data-testid=section-header])';
 const PANEL_BUTTON = '[data-testid=top-panel] [data-testid=panel-button]';
 
 /**

@@ -4,8 +4,27 @@
 // the bench's own with buttons and one text, no app at all.
 import { setTimeout as sleep } from 'node:timers/promises';
 import { newPhoneContext } from './conditions.mjs';
-import { openScreens, pressKeys, search } from './driver.mjs';
+import { OTHER_LIST, openScreens, pressKeys, search } from './driver.mjs';
 import { openMeasuredPage, slowDown, startupMarks } from './page.mjs';
+
+/**
+ * A fresh phone context and a measured page in it at the bench's CPU, handed to `visit`; the
+ * context is closed whatever the visit does.
+ * @template T
+ * @param {import('playwright').Browser} browser
+ * @param {(page: import('playwright').Page) => Promise<T>} visit
+ * @returns {Promise<T>}
+ */
+async function inFreshPage(browser, visit) {
+  const context = await newPhoneContext(browser, { serviceWorkers: 'block' });
+  try {
+    const { page, cdp } = await openMeasuredPage(context);
+    await slowDown(cdp, null);
+    return await visit(page);
+  } finally {
+    await context.close();
+  }
+}
 
 /**
  * Put in the page: takes each change of the search field before the app sees it and does only
@@ -13,7 +32,7 @@ import { openMeasuredPage, slowDown, startupMarks } from './page.mjs';
  * screenful marked to be drawn at once), matching as the app's search does: the name holds the
  * text, or the code holds it in capitals.
  */
-function showRowsByItself() {
+function showRowsByItself(/** @type {string} */ listSelector) {
   /** Rows that surely fill the window, counted at a row's least height as the list does. */
   const screenful = Math.ceil(window.innerHeight / 48);
   window.addEventListener(
@@ -26,9 +45,7 @@ function showRowsByItself() {
       counter.__tabizeniBenchFloorInputs = (counter.__tabizeniBenchFloorInputs ?? 0) + 1;
       const text = field.value;
       const code = text.toUpperCase();
-      const list = document.querySelector(
-        '[data-testid=currency-list]:has([data-testid=section-header])',
-      );
+      const list = document.querySelector(listSelector);
       let shown = 0;
       for (const row of /** @type {HTMLElement[]} */ ([...(list?.children ?? [])])) {
         const cell = /** @type {HTMLElement | null} */ (
@@ -52,15 +69,12 @@ function showRowsByItself() {
  * @param {{ queries: string[], keystrokeGapMs: number }} plan
  */
 export async function runSearchFloor(browser, url, plan) {
-  const context = await newPhoneContext(browser, { serviceWorkers: 'block' });
-  try {
-    const { page, cdp } = await openMeasuredPage(context);
-    await slowDown(cdp, null);
+  return inFreshPage(browser, async (page) => {
     await page.goto(url, { waitUntil: 'domcontentloaded' });
     await startupMarks(page, ['amountsReady']);
     await sleep(1000);
     await openScreens(page, {});
-    await page.evaluate(showRowsByItself);
+    await page.evaluate(showRowsByItself, OTHER_LIST);
     /** @type {Record<string, unknown>} */
     const details = {};
     const figures = await search(page, plan, details);
@@ -69,13 +83,9 @@ export async function runSearchFloor(browser, url, plan) {
       () =>
         /** @type {{ __tabizeniBenchFloorInputs?: number }} */ (window).__tabizeniBenchFloorInputs,
     );
-    if (!inputs) {
-      throw new Error("the bench's search handler saw no keystroke");
-    }
+    if (!inputs) throw new Error("the bench's search handler saw no keystroke");
     return { figures, details: details.search };
-  } finally {
-    await context.close();
-  }
+  });
 }
 
 /** Presses on the bare page: its times vary little, and this many give its p95. */
@@ -118,9 +128,7 @@ function barePage(keys) {
  * @param {{ presses: string[], pressGapMs: number }} plan
  */
 export async function runKeyPressFloor(browser, url, plan) {
-  const context = await newPhoneContext(browser, { serviceWorkers: 'block' });
-  try {
-    const { page, cdp } = await openMeasuredPage(context);
+  return inFreshPage(browser, async (page) => {
     const presses = plan.presses.slice(0, BARE_PRESSES);
     const pageUrl = new URL('bench-bare-keypad.html', url).href;
     await page.route(pageUrl, (route) =>
@@ -129,14 +137,11 @@ export async function runKeyPressFloor(browser, url, plan) {
         body: barePage([...new Set(presses)]),
       }),
     );
-    await slowDown(cdp, null);
     await page.goto(pageUrl);
     await sleep(1000);
     /** @type {Record<string, unknown>} */
     const details = {};
     const figures = await pressKeys(page, { ...plan, presses }, details);
     return { figures, details: details.presses };
-  } finally {
-    await context.close();
-  }
+  });
 }
